@@ -1,0 +1,3 @@
+import type { Localcloud } from "../server";
+
+export function registerSpeechRoutes(_cloud: Localcloud): void {}

@@ -1,0 +1,165 @@
+// Stateful components in the shape the app's screens are written in: a State
+// class with initState, didUpdateWidget, build, setState and dispose, turned
+// into a React component by statefulComponent().
+
+import { createContext, type ReactNode, useContext, useEffect, useReducer, useState } from "react";
+
+/** A key for a value handed down the tree (localizations, navigator, media query, ...). */
+export class InheritedKey<T> {
+  constructor(
+    readonly name: string,
+    readonly defaultValue?: T,
+  ) {}
+}
+
+class Scope {
+  constructor(
+    private readonly parent: Scope | null,
+    private readonly key: InheritedKey<unknown> | null,
+    private readonly value: unknown,
+  ) {}
+  lookup<T>(key: InheritedKey<T>): { found: boolean; value?: T } {
+    if (this.key === key) return { found: true, value: this.value as T };
+    if (this.parent) return this.parent.lookup(key);
+    return { found: false };
+  }
+  child<T>(key: InheritedKey<T>, value: T): Scope {
+    return new Scope(this, key as InheritedKey<unknown>, value);
+  }
+}
+
+const ScopeContext = createContext<Scope>(new Scope(null, null, undefined));
+
+export function InheritedProvider<T>(props: {
+  inheritedKey: InheritedKey<T>;
+  value: T;
+  children?: ReactNode;
+}) {
+  const parent = useContext(ScopeContext);
+  const scope = parent.child(props.inheritedKey, props.value);
+  return <ScopeContext.Provider value={scope}>{props.children}</ScopeContext.Provider>;
+}
+
+export class BuildContext {
+  constructor(private readonly scope: Scope) {}
+
+  /** The nearest value for `key`; its default when no ancestor provides one; raises when neither exists. */
+  dependOn<T>(key: InheritedKey<T>): T {
+    const r = this.scope.lookup(key);
+    if (r.found) return r.value as T;
+    if (key.defaultValue !== undefined) return key.defaultValue;
+    throw new Error(`No ${key.name} found in this context`);
+  }
+
+  maybeOf<T>(key: InheritedKey<T>): T | undefined {
+    const r = this.scope.lookup(key);
+    return r.found ? (r.value as T) : key.defaultValue;
+  }
+}
+
+/** A context outside any tree, for code that runs before or beside the UI (tests, start-up). */
+export function detachedContext(): BuildContext {
+  return new BuildContext(new Scope(null, null, undefined));
+}
+
+/** Hook form for function components that need the BuildContext. */
+export function useBuildContext(): BuildContext {
+  return new BuildContext(useContext(ScopeContext));
+}
+
+/** Reaches a State from outside, as a global key does. */
+export class GlobalKey<S> {
+  currentState: S | null = null;
+  get currentContext(): BuildContext | null {
+    const s = this.currentState as unknown as State<unknown> | null;
+    return s?.mounted ? s.context : null;
+  }
+}
+
+export abstract class State<W = Record<string, never>> {
+  widget!: W;
+  context!: BuildContext;
+  private _mounted = false;
+  private _rebuild: (() => void) | null = null;
+  /** @internal */ _initialised = false;
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  initState(): void {}
+  didUpdateWidget(_oldWidget: W): void {}
+  dispose(): void {}
+  abstract build(context: BuildContext): ReactNode;
+
+  setState(fn?: () => void): void {
+    if (!this._mounted) {
+      console.warn(`setState() called after dispose() on ${this.constructor.name}`);
+      return;
+    }
+    fn?.();
+    this._rebuild?.();
+  }
+
+  /** @internal */
+  _attach(widget: W, context: BuildContext, rebuild: () => void): void {
+    this.context = context;
+    this._rebuild = rebuild;
+    if (!this._initialised) {
+      this._initialised = true;
+      this.widget = widget;
+      this._mounted = true;
+      this.initState();
+    } else if (this.widget !== widget) {
+      const old = this.widget;
+      this.widget = widget;
+      this.didUpdateWidget(old);
+    }
+  }
+
+  /** @internal */
+  _unmount(): void {
+    if (!this._mounted) return;
+    this._mounted = false;
+    this._rebuild = null;
+    this.dispose();
+  }
+}
+
+type StateKeyProp<S> = { stateKey?: GlobalKey<S> };
+
+/** Turns a State class into a React component; the widget's fields are the props. */
+export function statefulComponent<W extends object, S extends State<W>>(
+  createState: () => S,
+  displayName?: string,
+): (props: W & StateKeyProp<S>) => ReactNode {
+  function Stateful(props: W & StateKeyProp<S>): ReactNode {
+    const [state] = useState(createState);
+    const [, force] = useReducer((n: number) => n + 1, 0);
+    const scope = useContext(ScopeContext);
+    const pending = useState(() => ({ dispose: false }))[0];
+    const { stateKey, ...rest } = props;
+    const widget = useState(() => ({ last: rest as unknown as W, props: props as unknown }))[0];
+    if (widget.props !== props) {
+      widget.props = props;
+      widget.last = rest as unknown as W;
+    }
+    state._attach(widget.last, new BuildContext(scope), force);
+    if (stateKey) stateKey.currentState = state;
+    useEffect(() => {
+      pending.dispose = false;
+      return () => {
+        // StrictMode unmounts and remounts at once; only a real unmount disposes.
+        pending.dispose = true;
+        queueMicrotask(() => {
+          if (!pending.dispose) return;
+          if (stateKey && stateKey.currentState === state) stateKey.currentState = null;
+          state._unmount();
+        });
+      };
+    }, [state, pending, stateKey]);
+    return state.build(state.context);
+  }
+  Stateful.displayName = displayName ?? "Stateful";
+  return Stateful;
+}
