@@ -133,6 +133,7 @@ export function statefulComponent<W extends object, S extends State<W>>(
   createState: () => S,
   displayName?: string,
 ): (props: W & StateKeyProp<S>) => ReactNode {
+  // biome-ignore lint/correctness/noComponentHookFactories: called once per State class, at module level.
   function Stateful(props: W & StateKeyProp<S>): ReactNode {
     const [state] = useState(createState);
     const [, force] = useReducer((n: number) => n + 1, 0);
