@@ -1,0 +1,3 @@
+import type { InProcessTransport } from "../../platform/channels";
+
+export function installAnalyticsHost(_transport: InProcessTransport): void {}

@@ -1,0 +1,3 @@
+import type { InProcessTransport } from "../../platform/channels";
+
+export function installAudioHost(_transport: InProcessTransport): void {}

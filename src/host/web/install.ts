@@ -1,0 +1,37 @@
+// Installs the web host: in-process answers to every channel the app uses,
+// written with Web APIs. A native shell that provides its own transport
+// (window.__nativeChannelTransport) takes precedence.
+
+import { type ChannelTransport, InProcessTransport, setChannelTransport } from "../../platform/channels";
+import { installAnalyticsHost } from "./analytics";
+import { installAudioHost } from "./audio";
+import { installCameraHost } from "./camera";
+import { installCommonHost } from "./common";
+import { installImagePickerHost } from "./image_picker";
+import { installPermissionsHost } from "./permissions";
+import { installWechatHost } from "./wechat";
+
+declare global {
+  interface Window {
+    __nativeChannelTransport?: ChannelTransport;
+  }
+}
+
+export function installWebHost(transport = new InProcessTransport()): InProcessTransport {
+  installCommonHost(transport);
+  installAnalyticsHost(transport);
+  installPermissionsHost(transport);
+  installAudioHost(transport);
+  installCameraHost(transport);
+  installImagePickerHost(transport);
+  installWechatHost(transport);
+  setChannelTransport(transport);
+  return transport;
+}
+
+/** Uses the native shell's transport when there is one, else the web host. */
+export function installHostIfNeeded(): void {
+  const native = typeof window !== "undefined" ? window.__nativeChannelTransport : undefined;
+  if (native) setChannelTransport(native);
+  else installWebHost();
+}
