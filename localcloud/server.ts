@@ -74,6 +74,7 @@ export class Localcloud {
   private server: Server | null = null;
   private readonly hanging = new Set<ServerResponse>();
   private readonly resetHooks: (() => void)[] = [];
+  private readonly closeHooks: (() => Promise<void> | void)[] = [];
 
   constructor(readonly config: LocalcloudConfig = defaultConfig()) {
     registerAllRoutes(this);
@@ -86,6 +87,11 @@ export class Localcloud {
   onReset(hook: () => void): void {
     this.resetHooks.push(hook);
     hook();
+  }
+
+  /** Runs when localcloud closes, e.g. to end a worker a route started. */
+  onClose(hook: () => Promise<void> | void): void {
+    this.closeHooks.push(hook);
   }
 
   setFault(route: string, fault: Fault): void {
@@ -125,6 +131,7 @@ export class Localcloud {
   async close(): Promise<void> {
     for (const res of this.hanging) res.destroy();
     this.hanging.clear();
+    for (const hook of this.closeHooks) await hook();
     const s = this.server;
     this.server = null;
     if (!s) return;

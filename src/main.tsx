@@ -1,3 +1,53 @@
-import { createRoot } from "react-dom/client";
+// The entry point: portrait-up, the host, the settings store and device facts,
+// and only then the root component.
 
-createRoot(document.getElementById("root")!).render(<div>Wordhaven</div>);
+import { createRoot } from "react-dom/client";
+import { Wordhaven } from "./app/wordhaven";
+import { installHostIfNeeded } from "./host/web/install";
+import { DeviceOrientation, SystemChrome } from "./platform/system_chrome";
+import { WidgetsBinding } from "./toolkit/binding";
+import { CommonPlugin } from "./utils/common_plugin";
+
+function reasonOf(e: unknown): string {
+  if (typeof e !== "object" || e === null) return String(e);
+  // Read the fields, not the class: a native shell's errors may come from another realm.
+  const { code, message, name } = e as { code?: unknown; message?: unknown; name?: unknown };
+  const text = typeof message === "string" && message ? message : "";
+  if (typeof code === "string") return text ? `${code}: ${text}` : code;
+  return text || (typeof name === "string" ? name : String(e));
+}
+
+/** What shows instead of a blank page when the start-up fails. */
+function StartupError(props: { reason: string }) {
+  return (
+    <div
+      role="alert"
+      style={{
+        padding: 24,
+        fontFamily: "system-ui, sans-serif",
+        color: "#222",
+        background: "#fff",
+        height: "100%",
+      }}
+    >
+      <h1 style={{ fontSize: 20, margin: "0 0 12px" }}>The app could not start</h1>
+      <p style={{ margin: 0, whiteSpace: "pre-wrap" }}>{props.reason}</p>
+    </div>
+  );
+}
+
+function main(): void {
+  WidgetsBinding.ensureInitialized();
+  SystemChrome.setPreferredOrientations([DeviceOrientation.portraitUp]).catch(() => {});
+  installHostIfNeeded();
+  const root = createRoot(document.getElementById("root")!);
+  CommonPlugin.initCommon()
+    .then(() => root.render(<Wordhaven />))
+    .catch((e: unknown) => {
+      const reason = reasonOf(e);
+      console.error("start-up failed:", reason);
+      root.render(<StartupError reason={reason} />);
+    });
+}
+
+main();

@@ -1,9 +1,100 @@
-// Stand-in until the cloud client lands.
+// The one door through which the screens reach the cloud: translation, text
+// recognition, object detection, speech and the language lists. It keeps
+// nothing itself; the client holds every cache.
+
+import type { DetectObjectsEntity } from "../entity/detect_objects_entity";
+import type { OcrResultEntity } from "../entity/ocr_result_entity";
+import { TextTranslateEntity } from "../entity/text_translate_entity";
+import type { SourceType } from "../widget/lang_header";
+import { ApiPlatform } from "./api_platform";
+import { HttpClient } from "./http_client";
+import type { Translate } from "./translate";
+import { TranslateFactory } from "./translate_factory";
+
+/** The wait before a translation between one language and itself is answered. */
+export const SAME_LANGUAGE_DELAY_MS = 300;
+
 export class TranslateManager {
   private static _instance: TranslateManager | undefined;
+
+  private constructor() {}
+
+  private static _internal(): TranslateManager {
+    return new TranslateManager();
+  }
+
+  /** The facade; the first call creates it and starts loading the language and voice lists. */
   static getInstance(): TranslateManager {
-    TranslateManager._instance ??= new TranslateManager();
+    if (!TranslateManager._instance) {
+      const manager = TranslateManager._internal();
+      manager._init();
+      TranslateManager._instance = manager;
+    }
     return TranslateManager._instance;
   }
-  async updateRequestData(_force: boolean): Promise<void> {}
+
+  /** Tests only. */
+  static resetForTests(): void {
+    TranslateManager._instance = undefined;
+  }
+
+  private _init(): void {
+    HttpClient();
+    this.updateRequestData(false).catch(() => {});
+  }
+
+  private get translate(): Translate {
+    return TranslateFactory.getTranslate(ApiPlatform.microsoft);
+  }
+
+  /** Loads the language and voice lists (with true, only when either is missing); never fails. */
+  async updateRequestData(onlyIfMissing: boolean): Promise<void> {
+    try {
+      await this.translate.updateCache(onlyIfMissing);
+    } catch (e) {
+      console.warn("the language lists could not be loaded:", e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  /** Every kind of screen gets the same client. */
+  getLanSelectTranslate(_sourceType: SourceType): Translate {
+    return this.translate;
+  }
+
+  /**
+   * One result per text, in order. Between a language and itself nothing is sent and the texts come
+   * back unchanged after a short wait. A successful reply of the wrong shape rejects: callers catch.
+   */
+  doTranslate(
+    content: readonly string[],
+    to: string,
+    { from = "" }: { from?: string } = {},
+  ): Promise<TextTranslateEntity[] | undefined> {
+    if (to === from) {
+      const answer = content.map((text) => new TextTranslateEntity(text, from));
+      return new Promise((resolve) => setTimeout(() => resolve(answer), SAME_LANGUAGE_DELAY_MS));
+    }
+    return this.translate.doTranslate(content, to, { from });
+  }
+
+  doOcr(path: string): Promise<OcrResultEntity | undefined> {
+    return this.translate.doOcr(path);
+  }
+
+  doDetectObjects(path: string): Promise<DetectObjectsEntity | undefined> {
+    return this.translate.doDetectObjects(path);
+  }
+
+  /** The path of an MP3 of `text` in the first voice of the language, or absent; also before any list is loaded. */
+  doTextToVoice(text: string, languageCode: string | null | undefined): Promise<string | undefined> {
+    const client = this.translate;
+    const langMap = client.getLangMap();
+    if (langMap.size === 0) return Promise.resolve(undefined);
+    let code = languageCode;
+    if (code?.toLowerCase() === "zh-cn") code = "zh-Hans";
+    if (code?.toLowerCase() === "zh-tw") code = "zh-Hant";
+    const voices = code === undefined || code === null ? undefined : langMap.get(code)?.voices;
+    const locale = voices && voices.length > 0 ? voices[0].locale : undefined;
+    return client.doTextToVoice(text, locale);
+  }
 }

@@ -2,7 +2,16 @@
 // class with initState, didUpdateWidget, build, setState and dispose, turned
 // into a React component by statefulComponent().
 
-import { createContext, type ReactNode, useContext, useEffect, useReducer, useState } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 
 /** A key for a value handed down the tree (localizations, navigator, media query, ...). */
 export class InheritedKey<T> {
@@ -36,7 +45,11 @@ export function InheritedProvider<T>(props: {
   children?: ReactNode;
 }) {
   const parent = useContext(ScopeContext);
-  const scope = parent.child(props.inheritedKey, props.value);
+  // A new scope only when something changed: every reader below re-renders on a new one.
+  const scope = useMemo(
+    () => parent.child(props.inheritedKey, props.value),
+    [parent, props.inheritedKey, props.value],
+  );
   return <ScopeContext.Provider value={scope}>{props.children}</ScopeContext.Provider>;
 }
 
@@ -76,6 +89,11 @@ export class GlobalKey<S> {
   }
 }
 
+// > 0 while a State runs initState/didUpdateWidget/build; a setState then
+// waits for a microtask, since React forbids updating another component
+// while one renders (a child's build may call back into its host).
+let building = 0;
+
 export abstract class State<W = Record<string, never>> {
   widget!: W;
   context!: BuildContext;
@@ -98,7 +116,14 @@ export abstract class State<W = Record<string, never>> {
       return;
     }
     fn?.();
-    this._rebuild?.();
+    if (!this._rebuild) return;
+    if (building > 0) {
+      queueMicrotask(() => {
+        if (this._mounted) this._rebuild?.();
+      });
+    } else {
+      this._rebuild();
+    }
   }
 
   /** @internal */
@@ -128,14 +153,36 @@ export abstract class State<W = Record<string, never>> {
 
 type StateKeyProp<S> = { stateKey?: GlobalKey<S> };
 
-/** Turns a State class into a React component; the widget's fields are the props. */
+/** The widget (props) type of a State class. */
+export type WidgetOf<S> = S extends State<infer W> ? W : never;
+
+/**
+ * Turns a State class into a React component; the widget's fields are the props.
+ * Takes the State class itself or a factory: statefulComponent(XState) or
+ * statefulComponent(() => new XState(), "X"). initState runs once, before the
+ * first build (also under StrictMode); dispose runs a microtask after a real unmount.
+ */
+export function statefulComponent<S extends State<object>>(
+  createState: (() => S) | (new () => S),
+  displayName?: string,
+): (props: WidgetOf<S> & StateKeyProp<S>) => ReactNode;
 export function statefulComponent<W extends object, S extends State<W>>(
-  createState: () => S,
+  createState: (() => S) | (new () => S),
+  displayName?: string,
+): (props: W & StateKeyProp<S>) => ReactNode;
+export function statefulComponent<W extends object, S extends State<W>>(
+  createState: (() => S) | (new () => S),
   displayName?: string,
 ): (props: W & StateKeyProp<S>) => ReactNode {
+  const isClass = typeof createState === "function" && createState.prototype instanceof State;
+  const make = isClass ? () => new (createState as new () => S)() : (createState as () => S);
   // biome-ignore lint/correctness/noComponentHookFactories: called once per State class, at module level.
   function Stateful(props: W & StateKeyProp<S>): ReactNode {
-    const [state] = useState(createState);
+    // Not useState(make): StrictMode calls that twice, and a State's field
+    // initialisers may have effects (a player registers itself, say).
+    const stateRef = useRef<S | null>(null);
+    if (stateRef.current === null) stateRef.current = make();
+    const state = stateRef.current;
     const [, force] = useReducer((n: number) => n + 1, 0);
     const scope = useContext(ScopeContext);
     const pending = useState(() => ({ dispose: false }))[0];
@@ -145,9 +192,8 @@ export function statefulComponent<W extends object, S extends State<W>>(
       widget.props = props;
       widget.last = rest as unknown as W;
     }
-    state._attach(widget.last, new BuildContext(scope), force);
     if (stateKey) stateKey.currentState = state;
-    useEffect(() => {
+    useLayoutEffect(() => {
       pending.dispose = false;
       return () => {
         // StrictMode unmounts and remounts at once; only a real unmount disposes.
@@ -159,8 +205,14 @@ export function statefulComponent<W extends object, S extends State<W>>(
         });
       };
     }, [state, pending, stateKey]);
-    return state.build(state.context);
+    building++;
+    try {
+      state._attach(widget.last, new BuildContext(scope), force);
+      return state.build(state.context);
+    } finally {
+      building--;
+    }
   }
-  Stateful.displayName = displayName ?? "Stateful";
+  Stateful.displayName = displayName ?? (isClass ? createState.name.replace(/State$/, "") : "Stateful");
   return Stateful;
 }

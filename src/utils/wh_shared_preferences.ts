@@ -1,6 +1,13 @@
 // The app's one access point to its persisted settings.
 
+import { type ApiPlatform, apiPlatformText } from "../api/api_platform";
+import { TranslateManager } from "../api/translate_manager";
+import { asJsonObject, type JsonMap } from "../entity/json_reader";
+import { LanguageEntity } from "../entity/language_entity";
+import { VoiceEntity } from "../entity/voice_entity";
 import { KeyValueStore } from "../platform/kv_store";
+import { type SourceType, sourceTypeText } from "../widget/lang_header";
+import { MemoryCache } from "./memory_cache";
 
 export class WhPreferences {
   private static _prefs: KeyValueStore | undefined;
@@ -90,4 +97,91 @@ export class WhPreferences {
   }
 
   // The stored language lists, voice map and language choices follow below.
+
+  /** The platform of the last language-choice key composed. */
+  _apiPlatform: ApiPlatform | undefined;
+
+  private readJson(key: string): unknown {
+    const text = this.prefs.getString(key);
+    return text === undefined ? undefined : JSON.parse(text);
+  }
+
+  private readJsonList(key: string): JsonMap[] | undefined {
+    const value = this.readJson(key);
+    if (value === undefined) return undefined;
+    if (!Array.isArray(value)) throw new TypeError(`The value under ${key} is not a JSON list`);
+    return value.map((element, i) => asJsonObject(element, `${key}[${i}]`));
+  }
+
+  private writeLanguages(key: string, list: readonly LanguageEntity[]): void {
+    this.write(this.prefs.setString(key, JSON.stringify(list.map((e) => e.toJson()))));
+  }
+
+  /** The recent source languages of a kind of screen, as JSON objects; the caller builds the records. */
+  getSrcRecentList(sourceType: SourceType): JsonMap[] | undefined {
+    return this.readJsonList(`recent_src_langs_${sourceTypeText(sourceType)}`);
+  }
+
+  setSrcRecentList(list: readonly LanguageEntity[], sourceType: SourceType): void {
+    this.writeLanguages(`recent_src_langs_${sourceTypeText(sourceType)}`, list);
+  }
+
+  getDestRecentList(sourceType: SourceType): JsonMap[] | undefined {
+    return this.readJsonList(`recent_dest_langs_${sourceTypeText(sourceType)}`);
+  }
+
+  setDestRecentList(list: readonly LanguageEntity[], sourceType: SourceType): void {
+    this.writeLanguages(`recent_dest_langs_${sourceTypeText(sourceType)}`, list);
+  }
+
+  /** The language list stored for the device locale; none while the device locale is unknown. */
+  getSupportLang(platform: ApiPlatform): LanguageEntity[] | undefined {
+    const code = MemoryCache._deviceLocal;
+    if (code === undefined) return undefined;
+    return this.readJsonList(`${apiPlatformText(platform)}-${code}support_lang`)?.map(
+      LanguageEntity.fromJson,
+    );
+  }
+
+  setSupportLang(languageCode: string, list: readonly LanguageEntity[], platform: ApiPlatform): void {
+    this.writeLanguages(`${apiPlatformText(platform)}-${languageCode}support_lang`, list);
+  }
+
+  /** The voice map in its stored order; the key is the same for every platform. */
+  getVoiceList(_options?: { platform?: ApiPlatform }): Map<string, VoiceEntity> | undefined {
+    const value = this.readJson("microsoft_voice_list");
+    if (value === undefined) return undefined;
+    const map = new Map<string, VoiceEntity>();
+    for (const [locale, voice] of Object.entries(asJsonObject(value, "microsoft_voice_list"))) {
+      map.set(locale, VoiceEntity.fromJson(asJsonObject(voice, locale)));
+    }
+    return map;
+  }
+
+  setVoiceList(map: ReadonlyMap<string, VoiceEntity>, _options?: { platform?: ApiPlatform }): void {
+    const out: Record<string, JsonMap> = {};
+    for (const [locale, voice] of map) out[locale] = voice.toJson();
+    this.write(this.prefs.setString("microsoft_voice_list", JSON.stringify(out)));
+  }
+
+  private languageChoiceKey(prefix: string, sourceType: SourceType): string {
+    this._apiPlatform = TranslateManager.getInstance().getLanSelectTranslate(sourceType).getApiPlatform();
+    return `${prefix}${sourceTypeText(sourceType)}_${apiPlatformText(this._apiPlatform)}`;
+  }
+
+  getFromLanguage(sourceType: SourceType): string | undefined {
+    return this.prefs.getString(this.languageChoiceKey("user_from_language_code_", sourceType));
+  }
+
+  setFromLanguage(code: string | null | undefined, sourceType: SourceType): void {
+    this.write(this.prefs.setString(this.languageChoiceKey("user_from_language_code_", sourceType), code));
+  }
+
+  getToLanguage(sourceType: SourceType): string | undefined {
+    return this.prefs.getString(this.languageChoiceKey("user_to_language_code_", sourceType));
+  }
+
+  setToLanguage(code: string | null | undefined, sourceType: SourceType): void {
+    this.write(this.prefs.setString(this.languageChoiceKey("user_to_language_code_", sourceType), code));
+  }
 }

@@ -1,3 +1,172 @@
-import type { InProcessTransport } from "../../platform/channels";
+// The audio channel in a browser: one HTMLAudioElement per player, playing a
+// file of the file store through a blob URL. The element's events become the
+// native side's reports; a failed load or a refused play() reports an error, so
+// the app never waits for a sound that will not come.
 
-export function installAudioHost(_transport: InProcessTransport): void {}
+import {
+  type ChannelValue,
+  type InProcessTransport,
+  MissingPluginException,
+  mapGet,
+} from "../../platform/channels";
+import { objectUrlFor } from "../../platform/files";
+
+const AUDIO_CHANNEL = "snap.haven/audioplayers";
+
+interface PlayerEntry {
+  element: HTMLAudioElement;
+  blobUrl: string | null;
+  /** Bumped by every play, stop and release; reports of an older source are dropped. */
+  generation: number;
+  /** The generation whose error has been reported; one error per source is enough. */
+  failedGeneration: number;
+}
+
+export interface AudioHostOptions {
+  createElement?: () => HTMLAudioElement;
+}
+
+export function installAudioHost(transport: InProcessTransport, options: AudioHostOptions = {}): void {
+  const createElement = options.createElement ?? (() => new Audio());
+  const entries = new Map<string, PlayerEntry>();
+
+  // Reports go out as tasks of their own, so the app has taken the answer of the
+  // request that caused them before it hears them.
+  const report = (playerId: string, method: string, value: ChannelValue = null) => {
+    setTimeout(() => {
+      transport.invokeApp(AUDIO_CHANNEL, method, { playerId, value }).catch((e) => {
+        console.warn(`audio report ${method} not taken:`, e instanceof Error ? e.message : String(e));
+      });
+    }, 0);
+  };
+
+  // Only the source now playing may fail, and only once: a broken file makes both the
+  // element and its play() complain.
+  const fail = (playerId: string, entry: PlayerEntry, gen: number, text: string) => {
+    if (entries.get(playerId) !== entry || entry.generation !== gen || entry.failedGeneration === gen) return;
+    entry.failedGeneration = gen;
+    report(playerId, "audio.onError", text);
+  };
+
+  const entryFor = (playerId: string): PlayerEntry => {
+    const existing = entries.get(playerId);
+    if (existing) return existing;
+    const element = createElement();
+    element.preload = "auto";
+    const entry: PlayerEntry = { element, blobUrl: null, generation: 0, failedGeneration: -1 };
+    // Unloading removes the source; whatever the element reports after that is not news.
+    const on = (type: string, fn: () => void) =>
+      element.addEventListener(type, () => {
+        if (entries.get(playerId) === entry && element.getAttribute("src") !== null) fn();
+      });
+    on("loadedmetadata", () => {
+      if (Number.isFinite(element.duration)) report(playerId, "audio.onDuration", toMs(element.duration));
+    });
+    on("timeupdate", () => report(playerId, "audio.onCurrentPosition", toMs(element.currentTime)));
+    on("ended", () => report(playerId, "audio.onComplete"));
+    on("error", () => fail(playerId, entry, entry.generation, mediaErrorText(element.error)));
+    entries.set(playerId, entry);
+    return entry;
+  };
+
+  const unload = (entry: PlayerEntry) => {
+    entry.generation++;
+    entry.element.pause();
+    if (entry.element.getAttribute("src") !== null) {
+      entry.element.removeAttribute("src");
+      entry.element.load();
+    }
+    if (entry.blobUrl) URL.revokeObjectURL(entry.blobUrl);
+    entry.blobUrl = null;
+  };
+
+  const play = async (playerId: string, args: ChannelValue): Promise<number> => {
+    const entry = entryFor(playerId);
+    unload(entry);
+    const gen = entry.generation;
+    const url = mapGet(args, "url");
+    const isLocal = mapGet(args, "isLocal") === true;
+    const volume = mapGet(args, "volume");
+    if (typeof url !== "string" || url === "") {
+      fail(playerId, entry, gen, "No sound to play");
+      return 1;
+    }
+    let src = url;
+    if (isLocal) {
+      try {
+        src = await objectUrlFor(url);
+      } catch (e) {
+        fail(playerId, entry, gen, errorText(e));
+        return 1;
+      }
+      if (entry.generation !== gen || entries.get(playerId) !== entry) {
+        // Stopped or released while the file was being read.
+        URL.revokeObjectURL(src);
+        return 1;
+      }
+      entry.blobUrl = src;
+    }
+    const el = entry.element;
+    el.volume = typeof volume === "number" ? Math.min(1, Math.max(0, volume)) : 1;
+    el.src = src;
+    const started = el.play();
+    // A refused autoplay or an undecodable file rejects; a stop before the start aborts it.
+    Promise.resolve(started).catch((e) => {
+      fail(playerId, entry, gen, errorText(e));
+    });
+    return 1;
+  };
+
+  transport.setHostHandler(AUDIO_CHANNEL, async (call) => {
+    const playerId = mapGet(call.args, "playerId");
+    const id = typeof playerId === "string" ? playerId : "";
+    switch (call.method) {
+      case "startHeadlessService":
+        return 1;
+      case "play":
+        return play(id, call.args);
+      case "stop": {
+        const entry = entries.get(id);
+        if (entry) {
+          entry.generation++;
+          entry.element.pause();
+          if (entry.element.getAttribute("src") !== null) entry.element.currentTime = 0;
+        }
+        return 1;
+      }
+      case "release": {
+        const entry = entries.get(id);
+        if (entry) {
+          unload(entry);
+          entries.delete(id);
+        }
+        return 1;
+      }
+      default:
+        throw new MissingPluginException(`No implementation for ${call.method} on ${AUDIO_CHANNEL}`);
+    }
+  });
+}
+
+function toMs(seconds: number): number {
+  return Math.max(0, Math.round(seconds * 1000));
+}
+
+function errorText(e: unknown): string {
+  if (typeof e !== "object" || e === null || !("message" in e)) return String(e);
+  const name = "name" in e ? String(e.name) : "";
+  const message = String(e.message);
+  return name && name !== "Error" ? `${name}: ${message}` : message;
+}
+
+function mediaErrorText(error: MediaError | null): string {
+  if (!error) return "Audio failed";
+  const names: Record<number, string> = {
+    1: "MEDIA_ERR_ABORTED",
+    2: "MEDIA_ERR_NETWORK",
+    3: "MEDIA_ERR_DECODE",
+    4: "MEDIA_ERR_SRC_NOT_SUPPORTED",
+  };
+  const name = names[error.code] ?? `MEDIA_ERR_${error.code}`;
+  return error.message ? `${name}: ${error.message}` : name;
+}

@@ -1,3 +1,329 @@
-import type { InProcessTransport } from "../../platform/channels";
+// The camera channels in a browser, over getUserMedia. Each opened camera is
+// a MediaStream registered as a texture (the preview shows it in a <video>),
+// with an event channel named after its texture id. Pictures are the current
+// preview frame, encoded as JPEG into the file store.
 
-export function installCameraHost(_transport: InProcessTransport): void {}
+import {
+  type ChannelValue,
+  type EventSink,
+  type InProcessTransport,
+  MissingPluginException,
+  mapGet,
+  PlatformException,
+} from "../../platform/channels";
+import { fileStore } from "../../platform/files";
+import { registerTexture, unregisterTexture } from "../../platform/textures";
+
+export const CAMERA_CHANNEL = "word.haven/camera";
+export const CAMERA_EVENTS_PREFIX = "word.haven/camera/events/";
+/** The name listed when the browser hides device ids (no permission yet): its default camera. */
+export const DEFAULT_CAMERA = "default";
+
+// Asked as "ideal", so the browser answers with the largest size it has.
+const IDEAL_WIDTH = 4096;
+const IDEAL_HEIGHT = 3072;
+
+export interface CameraHostEnv {
+  mediaDevices?: Pick<MediaDevices, "enumerateDevices" | "getUserMedia"> | undefined;
+  /** Where the host hears that the page became visible again. */
+  document?: Pick<Document, "addEventListener" | "visibilityState"> | undefined;
+  /** The stream's current frame as a JPEG at the track's size. */
+  grabJpeg(stream: MediaStream): Promise<Uint8Array>;
+}
+
+type Lens = "front" | "back" | "external";
+
+interface OpenCamera {
+  textureId: number;
+  constraints: MediaStreamConstraints;
+  stream: MediaStream;
+  sink: EventSink | null;
+  closed: boolean;
+}
+
+// Capabilities beyond TypeScript's DOM types (image capture extensions).
+interface ExtendedCapabilities extends MediaTrackCapabilities {
+  torch?: boolean;
+  facingMode?: string[];
+}
+
+function track(cam: OpenCamera): MediaStreamTrack | undefined {
+  return cam.stream.getVideoTracks()[0];
+}
+
+function capabilities(t: MediaStreamTrack | undefined): ExtendedCapabilities {
+  try {
+    return (t?.getCapabilities?.() ?? {}) as ExtendedCapabilities;
+  } catch {
+    return {};
+  }
+}
+
+export function lensOf(device: MediaDeviceInfo): Lens {
+  let facing: string[] = [];
+  try {
+    const caps = (device as InputDeviceInfo).getCapabilities?.() as ExtendedCapabilities | undefined;
+    facing = caps?.facingMode ?? [];
+  } catch {
+    // Not an InputDeviceInfo: fall back to the label.
+  }
+  if (facing.includes("environment")) return "back";
+  if (facing.includes("user")) return "front";
+  if (/\b(back|rear|environment|world)\b/i.test(device.label)) return "back";
+  if (/\b(front|user|facetime|selfie)\b/i.test(device.label)) return "front";
+  return "external";
+}
+
+function nameOf(e: unknown): string {
+  return typeof e === "object" && e !== null && "name" in e ? String(e.name) : "Error";
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Draws the stream's current frame from a hidden video element. */
+async function grabJpegFromVideo(stream: MediaStream): Promise<Uint8Array> {
+  const video = document.createElement("video");
+  video.muted = true;
+  video.playsInline = true;
+  video.srcObject = stream;
+  try {
+    await video.play();
+    if (video.readyState < 2 || video.videoWidth === 0) {
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error("No camera frame arrived")), 5000);
+        video.addEventListener(
+          "loadeddata",
+          () => {
+            clearTimeout(timer);
+            resolve();
+          },
+          { once: true },
+        );
+      });
+    }
+    const canvas = document.createElement("canvas");
+    canvas.width = video.videoWidth;
+    canvas.height = video.videoHeight;
+    const g = canvas.getContext("2d");
+    if (!g) throw new Error("No 2-D canvas");
+    g.drawImage(video, 0, 0, canvas.width, canvas.height);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg", 0.92));
+    if (!blob) throw new Error("JPEG encoding failed");
+    return new Uint8Array(await blob.arrayBuffer());
+  } finally {
+    video.pause();
+    video.srcObject = null;
+  }
+}
+
+function browserEnv(): CameraHostEnv {
+  const nav = typeof navigator !== "undefined" ? navigator : undefined;
+  return {
+    mediaDevices: nav?.mediaDevices,
+    document: typeof document !== "undefined" ? document : undefined,
+    grabJpeg: grabJpegFromVideo,
+  };
+}
+
+export function installCameraHost(transport: InProcessTransport, env: CameraHostEnv = browserEnv()): void {
+  const cameras = new Map<number, OpenCamera>();
+  let nextTextureId = 1;
+
+  const media = () => {
+    if (!env.mediaDevices) throw new PlatformException("CameraAccess", "This browser has no camera access.");
+    return env.mediaDevices;
+  };
+
+  /** The camera that focus and torch calls apply to: the one opened last. */
+  const current = (): OpenCamera | undefined => [...cameras.values()].at(-1);
+
+  const watchEnd = (cam: OpenCamera) => {
+    track(cam)?.addEventListener("ended", () => {
+      if (!cam.closed) cam.sink?.success({ eventType: "cameraClosing" });
+    });
+  };
+
+  const open = async (constraints: MediaStreamConstraints): Promise<MediaStream> => {
+    let stream: MediaStream;
+    try {
+      stream = await media().getUserMedia(constraints);
+    } catch (e) {
+      throw new PlatformException("CameraAccess", `${nameOf(e)}: ${messageOf(e)}`);
+    }
+    // The browser may still offer more than it chose for the ideal size: take its largest.
+    const t = stream.getVideoTracks()[0];
+    const caps = capabilities(t);
+    const maxW = caps.width?.max;
+    const maxH = caps.height?.max;
+    const settings = t?.getSettings();
+    if (t && maxW && maxH && settings && (settings.width ?? 0) * (settings.height ?? 0) < maxW * maxH) {
+      await t.applyConstraints({ width: { ideal: maxW }, height: { ideal: maxH } }).catch(() => {});
+    }
+    return stream;
+  };
+
+  const reacquire = async (cam: OpenCamera) => {
+    try {
+      const stream = await open(cam.constraints);
+      if (cam.closed) {
+        for (const t of stream.getTracks()) t.stop();
+        return;
+      }
+      cam.stream = stream;
+      watchEnd(cam);
+      registerTexture(cam.textureId, stream);
+    } catch (e) {
+      if (!cam.closed) {
+        cam.sink?.success({
+          eventType: "error",
+          errorDescription: e instanceof Error ? e.message : String(e),
+        });
+      }
+    }
+  };
+
+  env.document?.addEventListener("visibilitychange", () => {
+    if (env.document?.visibilityState !== "visible") return;
+    for (const cam of cameras.values()) {
+      if (track(cam)?.readyState === "ended") reacquire(cam).catch(() => {});
+    }
+  });
+
+  const listCameras = async (): Promise<ChannelValue> => {
+    let devices: MediaDeviceInfo[];
+    try {
+      devices = (await media().enumerateDevices()).filter((d) => d.kind === "videoinput");
+    } catch (e) {
+      throw new PlatformException("CameraAccess", `${nameOf(e)}: ${messageOf(e)}`);
+    }
+    if (devices.length === 0) return [];
+    // Without permission the ids are hidden: offer the browser's default camera.
+    if (devices.some((d) => !d.deviceId)) {
+      return [{ name: DEFAULT_CAMERA, lensFacing: "back", sensorOrientation: 0 }];
+    }
+    const listed = devices.map((d) => ({ name: d.deviceId, lensFacing: lensOf(d), sensorOrientation: 0 }));
+    return [
+      ...listed.filter((c) => c.lensFacing === "back"),
+      ...listed.filter((c) => c.lensFacing !== "back"),
+    ];
+  };
+
+  const initialize = async (args: ChannelValue): Promise<ChannelValue> => {
+    const name = String(mapGet(args, "cameraName") ?? DEFAULT_CAMERA);
+    const video: MediaTrackConstraints = { width: { ideal: IDEAL_WIDTH }, height: { ideal: IDEAL_HEIGHT } };
+    if (name === DEFAULT_CAMERA) video.facingMode = { ideal: "environment" };
+    else video.deviceId = { exact: name };
+    // The camera never records sound, so no microphone is asked for.
+    const constraints: MediaStreamConstraints = { video, audio: false };
+    const stream = await open(constraints);
+    const textureId = nextTextureId++;
+    const cam: OpenCamera = { textureId, constraints, stream, sink: null, closed: false };
+    cameras.set(textureId, cam);
+    watchEnd(cam);
+    registerTexture(textureId, stream);
+    transport.setStreamHandler(`${CAMERA_EVENTS_PREFIX}${textureId}`, (_args, sink) => {
+      cam.sink = sink;
+      return () => {
+        if (cam.sink === sink) cam.sink = null;
+      };
+    });
+    const settings = track(cam)?.getSettings() ?? {};
+    return { textureId, previewWidth: settings.width ?? 0, previewHeight: settings.height ?? 0 };
+  };
+
+  const cameraOf = (args: ChannelValue): OpenCamera => {
+    const id = mapGet(args, "textureId");
+    const cam = typeof id === "number" ? cameras.get(id) : undefined;
+    if (!cam) throw new PlatformException("CameraAccess", `No open camera with texture id ${String(id)}`);
+    return cam;
+  };
+
+  const takePicture = async (args: ChannelValue): Promise<ChannelValue> => {
+    const cam = cameraOf(args);
+    const path = mapGet(args, "path");
+    if (typeof path !== "string") throw new PlatformException("IOError", "takePicture needs a path");
+    let bytes: Uint8Array;
+    try {
+      bytes = await env.grabJpeg(cam.stream);
+    } catch (e) {
+      throw new PlatformException("CameraAccess", messageOf(e));
+    }
+    try {
+      await fileStore().writeBytes(path, bytes);
+    } catch (e) {
+      throw new PlatformException("IOError", messageOf(e));
+    }
+    return null;
+  };
+
+  const setPointOfInterest = async (args: ChannelValue): Promise<ChannelValue> => {
+    const t = (() => {
+      const cam = current();
+      return cam && track(cam);
+    })();
+    // Only tracks that know points of interest take one; elsewhere the call changes nothing.
+    if (t && "pointsOfInterest" in t.getSettings()) {
+      const point = { x: Number(mapGet(args, "offsetX")), y: Number(mapGet(args, "offsetY")) };
+      await t
+        .applyConstraints({ advanced: [{ pointsOfInterest: [point] } as MediaTrackConstraintSet] })
+        .catch(() => {});
+    }
+    return null;
+  };
+
+  const torchTrack = (): MediaStreamTrack | undefined => {
+    const cam = current();
+    const t = cam && track(cam);
+    return t && capabilities(t).torch === true ? t : undefined;
+  };
+
+  const controlFlash = async (args: ChannelValue): Promise<ChannelValue> => {
+    const t = torchTrack();
+    if (!t) return "false";
+    try {
+      await t.applyConstraints({
+        advanced: [{ torch: mapGet(args, "isFlashOn") === true } as MediaTrackConstraintSet],
+      });
+      return "true";
+    } catch {
+      return "false";
+    }
+  };
+
+  const dispose = async (args: ChannelValue): Promise<ChannelValue> => {
+    const id = mapGet(args, "textureId");
+    const cam = typeof id === "number" ? cameras.get(id) : undefined;
+    if (!cam) return null;
+    cam.closed = true;
+    cameras.delete(cam.textureId);
+    for (const t of cam.stream.getTracks()) t.stop();
+    unregisterTexture(cam.textureId);
+    transport.setStreamHandler(`${CAMERA_EVENTS_PREFIX}${cam.textureId}`, null);
+    return null;
+  };
+
+  transport.setHostHandler(CAMERA_CHANNEL, async (call) => {
+    switch (call.method) {
+      case "availableCameras":
+        return listCameras();
+      case "initialize":
+        return initialize(call.args);
+      case "takePicture":
+        return takePicture(call.args);
+      case "setPointOfInterest":
+        return setPointOfInterest(call.args);
+      case "controlFlash":
+        return controlFlash(call.args);
+      case "isTorchAvailable":
+        return torchTrack() ? "true" : "false";
+      case "dispose":
+        return dispose(call.args);
+      default:
+        throw new MissingPluginException(
+          `No implementation found for method ${call.method} on channel ${CAMERA_CHANNEL}`,
+        );
+    }
+  });
+}

@@ -1,3 +1,91 @@
-import type { InProcessTransport } from "../../platform/channels";
+// The permission channel in a browser. Only the camera is a real permission
+// here: its status comes from navigator.permissions, and a request is a short
+// getUserMedia probe whose tracks stop at once. Photos come from a file input
+// and saving is a download, so both are always granted. There is no settings
+// page to open and never a rationale to show.
 
-export function installPermissionsHost(_transport: InProcessTransport): void {}
+import {
+  type ChannelValue,
+  type InProcessTransport,
+  MissingPluginException,
+  mapGet,
+} from "../../platform/channels";
+
+const PERMISSIONS_CHANNEL = "photo/permissions/methods";
+
+// Groups and statuses as numbered on the channel.
+const CAMERA = 0;
+const PHOTOS = 3;
+const STORAGE = 5;
+const DENIED = 0;
+const DISABLED = 1;
+const GRANTED = 2;
+const UNKNOWN = 4;
+
+export interface PermissionsHostEnv {
+  permissions?: Pick<Permissions, "query"> | undefined;
+  mediaDevices?: Pick<MediaDevices, "getUserMedia"> | undefined;
+}
+
+function browserEnv(): PermissionsHostEnv {
+  const nav = typeof navigator !== "undefined" ? navigator : undefined;
+  return { permissions: nav?.permissions, mediaDevices: nav?.mediaDevices };
+}
+
+export function installPermissionsHost(
+  transport: InProcessTransport,
+  env: () => PermissionsHostEnv = browserEnv,
+): void {
+  const cameraStatus = async (): Promise<number> => {
+    const permissions = env().permissions;
+    if (!permissions) return env().mediaDevices ? DENIED : DISABLED;
+    try {
+      const result = await permissions.query({ name: "camera" as PermissionName });
+      return result.state === "granted" ? GRANTED : DENIED;
+    } catch {
+      // Browsers that cannot tell: the request's probe will find out.
+      return DENIED;
+    }
+  };
+
+  const requestCamera = async (): Promise<number> => {
+    const media = env().mediaDevices;
+    if (!media) return DISABLED;
+    try {
+      const stream = await media.getUserMedia({ video: true, audio: false });
+      for (const track of stream.getTracks()) track.stop();
+      return GRANTED;
+    } catch (e) {
+      const name = typeof e === "object" && e !== null && "name" in e ? String(e.name) : "";
+      return name === "NotFoundError" || name === "OverconstrainedError" ? DISABLED : DENIED;
+    }
+  };
+
+  const statusOf = (group: ChannelValue): Promise<number> | number => {
+    if (group === CAMERA) return cameraStatus();
+    if (group === PHOTOS || group === STORAGE) return GRANTED;
+    return UNKNOWN;
+  };
+
+  transport.setHostHandler(PERMISSIONS_CHANNEL, async (call) => {
+    switch (call.method) {
+      case "checkPermissionStatus":
+        return statusOf(mapGet(call.args, "permissionCode"));
+      case "shouldShowRequestPermissionRationale":
+        return false;
+      case "requestPermissions": {
+        const groups = Array.isArray(call.args) ? call.args : [];
+        const answer = new Map<number, number>();
+        for (const g of groups) {
+          if (typeof g !== "number") continue;
+          answer.set(g, g === CAMERA ? await requestCamera() : await statusOf(g));
+        }
+        return answer;
+      }
+      case "openAppSettings":
+        return false;
+      default:
+        throw new MissingPluginException(`No implementation for ${call.method} on ${PERMISSIONS_CHANNEL}`);
+    }
+  });
+}

@@ -1,0 +1,169 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { isAxiosError } from "axios";
+import { beforeAll, describe, expect, it } from "vitest";
+import { HttpClient, setHttpTimeouts } from "./http_client";
+import { serviceTestbed } from "./testing";
+
+const bed = serviceTestbed();
+const client = () => HttpClient().client;
+
+beforeAll(() => {
+  bed.cloud.route("echo", "GET", "/echo", (req) => ({ status: 200, body: { headers: req.headers } }));
+  bed.cloud.route("echo-post", "POST", "/echo", (req) => ({
+    status: 200,
+    body: { headers: req.headers, body: req.body.toString("utf8") },
+  }));
+  bed.cloud.route("sink", "POST", "/sink", () => ({ status: 200, body: { ok: true } }));
+  bed.cloud.route("typed", "GET", "/typed", (req) => ({
+    status: Number(req.url.searchParams.get("status") ?? 200),
+    headers: { "content-type": req.url.searchParams.get("type") ?? "" },
+    body: req.url.searchParams.get("body") ?? "",
+  }));
+});
+
+const url = (path: string) => `${bed.cloud.url}${path}`;
+
+describe("the shared client", () => {
+  it("is one instance, however often it is asked for", () => {
+    expect(HttpClient()).toBe(HttpClient());
+    expect(HttpClient().client).toBe(client());
+  });
+
+  it("sends the default content type also without a body, and a request's own type instead when it sets one", async () => {
+    const get = await client().get(url("/echo"));
+    expect(get.data.headers["content-type"]).toBe("application/json; charset=utf-8");
+    const post = await client().post(url("/echo"));
+    expect(post.data.headers["content-type"]).toBe("application/json; charset=utf-8");
+    expect(post.data.body).toBe("");
+    const own = await client().post(url("/echo"), "        <speak/>\n    ", {
+      headers: { "Content-Type": "application/ssml+xml" },
+    });
+    expect(own.data.headers["content-type"]).toBe("application/ssml+xml");
+    // A text body goes exactly as given, blanks included.
+    expect(own.data.body).toBe("        <speak/>\n    ");
+  });
+
+  it.each([
+    ["application/json", '{"a":1}', { a: 1 }],
+    ["Application/JSON; Charset=UTF-8", "[1,2]", [1, 2]],
+    ["text/plain", '{"a":1}', '{"a":1}'],
+    ["application/jwt", "eyJ0.x.y", "eyJ0.x.y"],
+    ["application/json-seq", '{"a":1}', '{"a":1}'],
+  ])("decodes a reply served as %s only when it is JSON", async (type, body, expected) => {
+    const params = new URLSearchParams({ type, body });
+    expect((await client().get(url(`/typed?${params}`))).data).toEqual(expected);
+  });
+
+  it("answers bytes when asked to", async () => {
+    const params = new URLSearchParams({ type: "application/json", body: '{"a":1}' });
+    const res = await client().get(url(`/typed?${params}`), { responseType: "arraybuffer" });
+    expect(res.data).toBeInstanceOf(Uint8Array);
+    expect(new TextDecoder().decode(res.data)).toBe('{"a":1}');
+  });
+
+  it("counts 304 as success and any other status outside 200-299 as a failure carrying the reply", async () => {
+    expect((await client().get(url("/typed?status=304"))).status).toBe(304);
+    expect((await client().get(url("/typed?status=204"))).status).toBe(204);
+    const failure = await client()
+      .get(url(`/typed?${new URLSearchParams({ status: "404", type: "application/json", body: '{"e":1}' })}`))
+      .catch((e: unknown) => e);
+    expect(isAxiosError(failure) && failure.response?.status).toBe(404);
+    expect(isAxiosError(failure) && failure.response?.data).toEqual({ e: 1 });
+  });
+
+  it("fails on a JSON reply that does not decode", async () => {
+    bed.cloud.setFault("echo", { malformed: true });
+    await expect(client().get(url("/echo"))).rejects.toThrow(/not valid JSON/);
+  });
+});
+
+describe("time-outs", () => {
+  it("gives up on a reply that does not begin within the connect time-out", async () => {
+    setHttpTimeouts({ connectTimeout: 300 });
+    bed.cloud.setFault("echo", { hang: true });
+    const started = performance.now();
+    const err = await client()
+      .get(url("/echo"))
+      .catch((e: unknown) => e);
+    const waited = performance.now() - started;
+    expect(isAxiosError(err) && err.code).toBe("ETIMEDOUT");
+    expect(waited).toBeGreaterThanOrEqual(280);
+    expect(waited).toBeLessThan(3000);
+  });
+
+  it("waits for a slow reply that begins in time", async () => {
+    setHttpTimeouts({ connectTimeout: 1000 });
+    bed.cloud.setFault("echo", { latencyMs: 300, times: 1 });
+    expect((await client().get(url("/echo"))).status).toBe(200);
+  });
+
+  it("gives up on a body that pauses longer than the receive time-out, but not on one that keeps coming", async () => {
+    setHttpTimeouts({ receiveTimeout: 300 });
+    const server = createServer((req, res) => {
+      res.writeHead(200, { "content-type": "text/plain" });
+      res.write("first part;");
+      if (req.url === "/stall") return; // never ends
+      // Pauses shorter than the time-out, longer than it in total.
+      let n = 0;
+      const timer = setInterval(() => {
+        res.write("more;");
+        if (++n === 4) {
+          clearInterval(timer);
+          res.end();
+        }
+      }, 150);
+    });
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      const steady = await client().get(`${base}/steady`);
+      expect(steady.data).toBe("first part;more;more;more;more;");
+      const err = await client()
+        .get(`${base}/stall`)
+        .catch((e: unknown) => e);
+      expect(isAxiosError(err) && err.code).toBe("ETIMEDOUT");
+    } finally {
+      server.closeAllConnections();
+      await new Promise((r) => server.close(r));
+    }
+  });
+});
+
+describe("the log", () => {
+  it("masks the key and authorisation headers in any letter case, and the token reply, and shows the rest", async () => {
+    bed.consoleLines.length = 0;
+    await client().post(url("/sink"), "visible body", {
+      headers: {
+        authorization: "Bearer  tok-abcdef123",
+        "OCP-APIM-SUBSCRIPTION-KEY": "key-9876543210",
+        "X-Other": "shown",
+      },
+    });
+    const res = await client().post(url("/sts/v1.0/issueToken"), undefined, {
+      headers: { "Ocp-Apim-Subscription-Key": bed.cloud.config.subscriptionKeys[0] },
+    });
+    const log = bed.consoleLines.join("\n");
+    for (const secret of ["tok-abcdef123", "key-9876543210", res.data as string])
+      expect(log).not.toContain(secret);
+    expect(log).toMatch(/authorization: \*+/);
+    expect(log).toMatch(/OCP-APIM-SUBSCRIPTION-KEY: \*+/);
+    expect(log).toContain("X-Other: shown");
+    expect(log).toContain("visible body");
+    expect(log).toContain(`uri: ${url("/sts/v1.0/issueToken")}`);
+    expect(log).toContain("statusCode: 200");
+  });
+
+  it("writes a failure as one sanitised line, never the raw error or its config", async () => {
+    bed.consoleLines.length = 0;
+    bed.cloud.setFault("echo", { status: 500 });
+    await client()
+      .get(url("/echo"), { headers: { Authorization: "Bearer  tok-in-config-42" } })
+      .catch(() => {});
+    const errors = bed.consoleLines.filter((l) => l.includes("*** Error ***"));
+    expect(errors).toEqual([
+      `[http] *** Error *** GET ${url("/echo")} failed (500): Request failed with status code 500`,
+    ]);
+    expect(bed.consoleLines.join("\n")).not.toContain("tok-in-config-42");
+  });
+});

@@ -1,0 +1,354 @@
+// The cognitive-services client: access tokens per key kind, the language
+// list and voice map (kept in the settings store for the next start), text
+// translation, text recognition, object detection and speech synthesis.
+// Every failure ends in an absent result, an empty list or an empty text.
+
+import type { AxiosRequestConfig } from "axios";
+import { settings } from "../app/settings";
+import { DetectObjectsEntity } from "../entity/detect_objects_entity";
+import { asJsonObject } from "../entity/json_reader";
+import { LanguageEntity } from "../entity/language_entity";
+import { OcrResultEntity } from "../entity/ocr_result_entity";
+import { MSTextTranslateEntity, TextTranslateEntity } from "../entity/text_translate_entity";
+import { VoiceEntity } from "../entity/voice_entity";
+import { fileStore } from "../platform/files";
+import { CommonPlugin } from "../utils/common_plugin";
+import { isEmpty } from "../utils/common_utils";
+import { MemoryCache } from "../utils/memory_cache";
+import { WhPreferences } from "../utils/wh_shared_preferences";
+import { ApiPlatform } from "./api_platform";
+import { describeError, HttpClient } from "./http_client";
+import { Translate } from "./translate";
+
+/** The key kind of translation, text recognition and image analysis: the second subscription key. */
+export const KEY_KIND_CONGNIZE = "congnize";
+/** The key kind of speech: the first subscription key. */
+export const KEY_KIND_SPEECH = "speech";
+
+export const SPEECH_OUTPUT_FORMAT = "audio-16khz-64kbitrate-mono-mp3";
+
+/** Milliseconds since the epoch, whole. */
+export function currentTimeMillis(): number {
+  return Math.floor(Date.now());
+}
+
+/** One token-cache entry. */
+export class CacheData {
+  static readonly cacheDuration = 540000;
+
+  constructor(
+    public time: number,
+    public value: string,
+  ) {}
+
+  /** Still valid at exactly the cache duration; expired one millisecond later. */
+  get isExpired(): boolean {
+    return currentTimeMillis() - this.time > CacheData.cacheDuration;
+  }
+}
+
+export function subscriptionKeyFor(kind: string): string {
+  return kind === KEY_KIND_CONGNIZE ? settings().congnizeSubscriptionKey : settings().speechSubscriptionKey;
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+}
+
+/** The speech document the synthesis sends, laid out exactly so. */
+export function speechDocument(voice: VoiceEntity, text: string): string {
+  const blanks = "        ";
+  return (
+    `${blanks}<speak version='1.0' xml:lang='${voice.locale ?? ""}'>\n` +
+    `${blanks}<voice xml:lang='${voice.locale ?? ""}' xml:gender='${voice.gender ?? ""}' name='${voice.name ?? ""}'>` +
+    `${escapeXml(text)}</voice>\n${blanks}</speak>\n    `
+  );
+}
+
+function warn(what: string, e: unknown): void {
+  console.warn(`${what}: ${describeError(e)}`);
+}
+
+type Options = AxiosRequestConfig & { headers: Record<string, string> };
+
+class MicrosoftTranslateClient extends Translate {
+  static _instance: MicrosoftTranslateClient | undefined;
+
+  tokenCache: Map<string, CacheData>;
+  supportLanguages: LanguageEntity[] | undefined;
+  voiceMap: Map<string, VoiceEntity> | undefined;
+  speechFileCache: Map<string, string>;
+  langMap: Map<string, LanguageEntity>;
+  keyKind: string;
+
+  private constructor() {
+    super(ApiPlatform.microsoft, HttpClient().client);
+    this.keyKind = KEY_KIND_CONGNIZE;
+    const prefs = WhPreferences.getInstance();
+    this.supportLanguages = prefs.getSupportLang(ApiPlatform.microsoft);
+    this.langMap = new Map();
+    for (const e of this.supportLanguages ?? []) {
+      if (e.languageCode !== undefined) this.langMap.set(e.languageCode, e);
+    }
+    this.voiceMap = prefs.getVoiceList({ platform: ApiPlatform.microsoft });
+    this.tokenCache = new Map();
+    this.speechFileCache = new Map();
+  }
+
+  static _internal(): MicrosoftTranslateClient {
+    return new MicrosoftTranslateClient();
+  }
+
+  override getLangMap(): Map<string, LanguageEntity> {
+    return this.langMap;
+  }
+
+  // --- tokens and request options ---------------------------------------------
+
+  /** One token request; the empty text when the service gives none. */
+  async _getToken(kind: string): Promise<string> {
+    try {
+      const response = await this.client.post(
+        `${settings().cognitiveEndpoint}/sts/v1.0/issueToken`,
+        undefined,
+        {
+          headers: { "Ocp-Apim-Subscription-Key": subscriptionKeyFor(kind) },
+        },
+      );
+      if (response.status !== 200 || typeof response.data !== "string") return "";
+      return response.data;
+    } catch (e) {
+      warn("token request failed", e);
+      return "";
+    }
+  }
+
+  /** A valid token for the key kind, from the cache or the token service. An empty token is not kept. */
+  async doToken(kind: string): Promise<string> {
+    const cached = this.tokenCache.get(kind);
+    if (cached && !cached.isExpired) return cached.value;
+    const token = await this._getToken(kind);
+    if (token !== "") this.tokenCache.set(kind, new CacheData(currentTimeMillis(), token));
+    return token;
+  }
+
+  /** The options every authorised request starts from, for the key kind its operation chose. */
+  async _getAzureOptions(kind: string): Promise<Options> {
+    const token = await this.doToken(kind);
+    return {
+      headers: {
+        Authorization: `Bearer  ${token}`,
+        "Ocp-Apim-Subscription-Key": subscriptionKeyFor(kind),
+      },
+    };
+  }
+
+  // --- language and voice lists -------------------------------------------------
+
+  override async getSupportlanguages({
+    languageCode = "en",
+  }: {
+    languageCode?: string;
+  } = {}): Promise<LanguageEntity[]> {
+    if (this.supportLanguages) return this.supportLanguages;
+    let list: LanguageEntity[];
+    let map: Map<string, LanguageEntity>;
+    try {
+      const response = await this.client.get(
+        `${settings().translatorEndpoint}/languages?api-version=3.0&scope=compact`,
+        { headers: { "accept-language": languageCode } },
+      );
+      if (response.status !== 200) return [];
+      const compact = asJsonObject(asJsonObject(response.data, "languages reply").compact, "compact");
+      // Built aside and taken over only once the whole reply has been read.
+      list = [];
+      map = new Map();
+      for (const [code, value] of Object.entries(compact)) {
+        const entity = LanguageEntity.fromJson(asJsonObject(value, code));
+        if (entity.translation !== true) continue;
+        entity.languageCode = code;
+        map.set(code, entity);
+        list.push(entity);
+      }
+    } catch (e) {
+      warn("language list failed", e);
+      return [];
+    }
+    this.supportLanguages = list;
+    this.langMap = map;
+    try {
+      WhPreferences.getInstance().setSupportLang(languageCode, list, ApiPlatform.microsoft);
+    } catch (e) {
+      warn("language list not stored", e);
+    }
+    return list;
+  }
+
+  override async updateCache(onlyIfMissing: boolean): Promise<void> {
+    try {
+      if (onlyIfMissing && this.supportLanguages && this.voiceMap) return;
+      await this.getSupportlanguages({ languageCode: MemoryCache._deviceLocal });
+      await this._updateVoicesList();
+    } catch (e) {
+      warn("list update failed", e);
+    }
+  }
+
+  /** Fetches the voice list; a load that no operation asked for takes the key kind current when it starts. */
+  async _updateVoicesList(kind: string = this.keyKind): Promise<void> {
+    try {
+      const options = await this._getAzureOptions(kind);
+      const response = await this.client.get(
+        `${settings().speechEndpoint}/cognitiveservices/voices/list`,
+        options,
+      );
+      if (response.status !== 200) return;
+      if (!Array.isArray(response.data)) {
+        console.warn("voice list: the reply is not a list; the voices at hand are kept");
+        return;
+      }
+      const map = new Map<string, VoiceEntity>();
+      for (const element of response.data) {
+        const voice = VoiceEntity.fromJson(asJsonObject(element, "voice"));
+        // A voice without a locale could never be asked for.
+        if (voice.locale !== undefined) map.set(voice.locale, voice);
+      }
+      this.voiceMap = map;
+      WhPreferences.getInstance().setVoiceList(map, { platform: ApiPlatform.microsoft });
+    } catch (e) {
+      warn("voice list failed", e);
+    }
+  }
+
+  // --- translation ------------------------------------------------------------
+
+  async _translate(content: readonly string[], from: string, to: string): Promise<unknown> {
+    const url =
+      `${settings().translatorEndpoint}/translate?api-version=3.0` +
+      `&to=${encodeURIComponent(to)}&from=${encodeURIComponent(from)}`;
+    const body = JSON.stringify(content.map((text) => ({ text })));
+    try {
+      const options = await this._getAzureOptions(KEY_KIND_CONGNIZE);
+      options.headers["content-type"] = "application/json";
+      const response = await this.client.post(url, body, options);
+      if (response.status !== 200) return undefined;
+      return response.data;
+    } catch (e) {
+      warn("translation failed", e);
+      return undefined;
+    }
+  }
+
+  /** Rejects when a successful reply has the wrong shape. */
+  override async doTranslate(
+    content: readonly string[] | null | undefined,
+    to: string | null | undefined,
+    { from = "" }: { from?: string } = {},
+  ): Promise<TextTranslateEntity[] | undefined> {
+    if (isEmpty(content) || isEmpty(to)) return undefined;
+    const source = LanguageEntity.isCheckLanCode(from) ? "" : from;
+    this.keyKind = KEY_KIND_CONGNIZE;
+    const reply = await this._translate(content!, source, to!);
+    if (reply === undefined || reply === null || (Array.isArray(reply) && reply.length === 0))
+      return undefined;
+    if (!Array.isArray(reply)) throw new TypeError("The translation reply is not a list");
+    return reply.map((element, i) => {
+      const entity = MSTextTranslateEntity.fromJson(asJsonObject(element, `translation reply[${i}]`));
+      const first = entity.translations?.[0];
+      if (!first) throw new TypeError(`The translation reply's element ${i} has no translation`);
+      return new TextTranslateEntity(first.text, entity.detectedLanguage?.language);
+    });
+  }
+
+  // --- pictures -----------------------------------------------------------------
+
+  private async postPicture(url: string, path: string): Promise<unknown> {
+    const options = await this._getAzureOptions(KEY_KIND_CONGNIZE);
+    options.headers["content-type"] = "application/octet-stream";
+    // Read only now: a missing file fails after the token, as a lazily read body would.
+    const bytes = await fileStore().readBytes(path);
+    const response = await this.client.post(url, bytes, options);
+    return response.status === 200 ? response.data : undefined;
+  }
+
+  override async doOcr(path: string): Promise<OcrResultEntity | undefined> {
+    this.keyKind = KEY_KIND_CONGNIZE;
+    try {
+      const data = await this.postPicture(`${settings().cognitiveEndpoint}/vision/v3.0/ocr`, path);
+      if (data === undefined) return undefined;
+      return OcrResultEntity.fromJson(asJsonObject(data, "recognition reply"));
+    } catch (e) {
+      warn("text recognition failed", e);
+      return undefined;
+    }
+  }
+
+  override async doDetectObjects(path: string): Promise<DetectObjectsEntity | undefined> {
+    this.keyKind = KEY_KIND_CONGNIZE;
+    try {
+      const data = await this.postPicture(
+        `${settings().cognitiveEndpoint}/vision/v3.0/analyze?visualFeatures=Objects`,
+        path,
+      );
+      if (data === undefined) return undefined;
+      return DetectObjectsEntity.fromJson(asJsonObject(data, "analysis reply"));
+    } catch (e) {
+      warn("image analysis failed", e);
+      return undefined;
+    }
+  }
+
+  // --- speech -------------------------------------------------------------------
+
+  override async doTextToVoice(text: string, locale: string | null | undefined): Promise<string | undefined> {
+    if (text === undefined || text === null) throw new TypeError("There is no text to speak");
+    const kind = KEY_KIND_SPEECH;
+    this.keyKind = kind;
+    if (!this.voiceMap) {
+      await this._updateVoicesList(kind);
+      if (!this.voiceMap) return undefined;
+    }
+    const voiceMap: Map<string, VoiceEntity> = this.voiceMap;
+    if (locale === undefined || locale === null) return undefined;
+    const voice = voiceMap.get(locale);
+    if (!voice) return undefined;
+    const cacheKey = `${locale}${text}`;
+    const cached = this.speechFileCache.get(cacheKey);
+    if (cached !== undefined && fileStore().exists(cached)) return cached;
+
+    const document = speechDocument(voice, text);
+    try {
+      const options = await this._getAzureOptions(kind);
+      options.headers["content-type"] = "application/ssml+xml";
+      options.headers["X-Microsoft-OutputFormat"] = SPEECH_OUTPUT_FORMAT;
+      options.responseType = "arraybuffer";
+      const response = await this.client.post(
+        `${settings().speechEndpoint}/cognitiveservices/v1`,
+        document,
+        options,
+      );
+      if (response.status !== 200 || !(response.data instanceof Uint8Array)) return undefined;
+      const now = currentTimeMillis();
+      const path = `${await CommonPlugin.getTemporaryDirectory()}${now}.mp3`;
+      this.speechFileCache.set(cacheKey, path);
+      await fileStore().writeBytes(path, response.data);
+      return fileStore().exists(path) ? path : undefined;
+    } catch (e) {
+      warn("speech synthesis failed", e);
+      return undefined;
+    }
+  }
+}
+
+export type MicrosoftTranslate = MicrosoftTranslateClient;
+
+/** The process-wide cognitive-services client; the first call creates it. */
+export function MicrosoftTranslate(): MicrosoftTranslate {
+  MicrosoftTranslateClient._instance ??= MicrosoftTranslateClient._internal();
+  return MicrosoftTranslateClient._instance;
+}
+
+/** Tests only: the next call makes a new client. */
+export function resetMicrosoftTranslateForTests(): void {
+  MicrosoftTranslateClient._instance = undefined;
+}

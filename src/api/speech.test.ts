@@ -1,0 +1,131 @@
+import { describe, expect, it, vi } from "vitest";
+import { toneMp3 } from "../../localcloud/routes/speech";
+import type { Fault } from "../../localcloud/server";
+import { VoiceEntity } from "../entity/voice_entity";
+import { MemoryFileStore, setFileStore, TEMP_DIR } from "../platform/files";
+import { setHttpTimeouts } from "./http_client";
+import { MicrosoftTranslate, SPEECH_OUTPUT_FORMAT, speechDocument } from "./microsoft_translate";
+import { SPEECH_KEY, serviceTestbed } from "./testing";
+
+const bed = serviceTestbed();
+const synthesized = () => bed.cloud.requestsTo("synthesize");
+const EN_US = "Microsoft Server Speech Text to Speech Voice (en-US, LcFemaleNeural)";
+
+describe("the speech document", () => {
+  it("is laid out exactly, with the voice's locale, gender and name", () => {
+    const voice = VoiceEntity.fromJson({ Locale: "en-US", Gender: "Female", Name: "N" });
+    expect(speechDocument(voice, "T")).toBe(
+      "        <speak version='1.0' xml:lang='en-US'>\n" +
+        "        <voice xml:lang='en-US' xml:gender='Female' name='N'>T</voice>\n" +
+        "        </speak>\n    ",
+    );
+  });
+
+  it("goes on the wire as built, with the text's markup characters escaped", async () => {
+    const client = MicrosoftTranslate();
+    const path = await client.doTextToVoice("a<b&c>", "en-US");
+    expect(path).toBeDefined();
+    const [req] = synthesized();
+    expect(req.body.toString("utf8")).toBe(
+      "        <speak version='1.0' xml:lang='en-US'>\n" +
+        `        <voice xml:lang='en-US' xml:gender='Female' name='${EN_US}'>a&lt;b&amp;c&gt;</voice>\n` +
+        "        </speak>\n    ",
+    );
+    expect(req.headers["content-type"]).toBe("application/ssml+xml");
+    expect(req.headers["x-microsoft-outputformat"]).toBe(SPEECH_OUTPUT_FORMAT);
+    expect(req.headers["ocp-apim-subscription-key"]).toBe(SPEECH_KEY);
+  });
+});
+
+describe("doTextToVoice", () => {
+  it("writes the reply's MP3 under the temporary directory, named by the time", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(1767225600123);
+    const path = await MicrosoftTranslate().doTextToVoice("hello", "en-US");
+    expect(path).toBe(`${TEMP_DIR}1767225600123.mp3`);
+    const bytes = await bed.files.readBytes(path!);
+    expect(Buffer.compare(Buffer.from(bytes), toneMp3())).toBe(0);
+  });
+
+  it("answers the cached file at once while it exists, and synthesises anew once it is gone", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(1000);
+    const client = MicrosoftTranslate();
+    const first = await client.doTextToVoice("hello", "en-US");
+    vi.setSystemTime(2000);
+    expect(await client.doTextToVoice("hello", "en-US")).toBe(first);
+    expect(synthesized()).toHaveLength(1);
+
+    await bed.files.delete(first!);
+    vi.setSystemTime(3000);
+    const again = await client.doTextToVoice("hello", "en-US");
+    expect(again).toBe(`${TEMP_DIR}3000.mp3`);
+    expect(synthesized()).toHaveLength(2);
+    expect(client.speechFileCache.get("en-UShello")).toBe(again);
+
+    // The same text in another locale is another file.
+    vi.setSystemTime(4000);
+    expect(await client.doTextToVoice("hello", "de-DE")).toBe(`${TEMP_DIR}4000.mp3`);
+    expect(synthesized()).toHaveLength(3);
+  });
+
+  it("loads the voice list first with the speech key when none is at hand", async () => {
+    const client = MicrosoftTranslate();
+    expect(client.voiceMap).toBeUndefined();
+    expect(await client.doTextToVoice("hello", "en-US")).toMatch(/\.mp3$/);
+    const [voices] = bed.cloud.requestsTo("voices");
+    expect(voices.headers["ocp-apim-subscription-key"]).toBe(SPEECH_KEY);
+  });
+
+  it.each([
+    ["an absent locale", undefined, undefined],
+    ["a locale without a voice", "xx-XX", undefined],
+    ["no voice list to be had", "en-US", { status: 500 }],
+  ])("answers absent for %s without synthesising", async (_label, locale, voicesFault) => {
+    if (voicesFault) bed.cloud.setFault("voices", voicesFault as Fault);
+    expect(await MicrosoftTranslate().doTextToVoice("hello", locale)).toBeUndefined();
+    expect(synthesized()).toHaveLength(0);
+  });
+
+  it.each([
+    ["401", { status: 401 }],
+    ["500", { status: 500 }],
+    ["a hang", { hang: true }],
+  ])("answers absent when the synthesis fails with %s", async (_label, fault) => {
+    setHttpTimeouts({ connectTimeout: 300 });
+    bed.cloud.setFault("synthesize", fault as Fault);
+    expect(await MicrosoftTranslate().doTextToVoice("hello", "en-US")).toBeUndefined();
+    expect(bed.files.list(TEMP_DIR)).toEqual([]);
+  });
+
+  it("answers absent when the temporary directory cannot be had", async () => {
+    bed.transport.setHostHandler("word.haven/common", () => {
+      throw new Error("no directory");
+    });
+    expect(await MicrosoftTranslate().doTextToVoice("hello", "en-US")).toBeUndefined();
+  });
+
+  it("answers absent after a failed write, and tries again next time", async () => {
+    class FailingStore extends MemoryFileStore {
+      failing = true;
+      override async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+        if (this.failing) throw new Error("disk full");
+        return super.writeBytes(path, bytes);
+      }
+    }
+    const store = new FailingStore();
+    setFileStore(store);
+    const client = MicrosoftTranslate();
+    expect(await client.doTextToVoice("hello", "en-US")).toBeUndefined();
+    expect(client.speechFileCache.has("en-UShello")).toBe(true);
+    store.failing = false;
+    expect(await client.doTextToVoice("hello", "en-US")).toMatch(/\.mp3$/);
+    expect(synthesized()).toHaveLength(2);
+  });
+
+  it("rejects an absent text", async () => {
+    await expect(MicrosoftTranslate().doTextToVoice(undefined as unknown as string, "en-US")).rejects.toThrow(
+      TypeError,
+    );
+  });
+});

@@ -1,0 +1,121 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type Localcloud, startLocalcloud } from "../../localcloud/server";
+import { resetAccountForTests } from "../account/account";
+import { installWechatHost } from "../host/web/wechat";
+import { InProcessTransport, setChannelTransport } from "../platform/channels";
+import { MemoryKeyValueBackend, setKeyValueBackend } from "../platform/kv_store";
+import { WhPreferences } from "../utils/wh_shared_preferences";
+import { resetWeChatForTests, WeChat } from "../wechat/wechat";
+import { resetSettings, useLocalcloud } from "./settings";
+import { _TranslateState } from "./wordhaven";
+
+let cloud: Localcloud;
+let backend: MemoryKeyValueBackend;
+let reports: unknown[];
+let wechatCalls: string[];
+let unhandled: unknown[];
+const onUnhandled = (reason: unknown) => unhandled.push(reason);
+
+beforeAll(async () => {
+  cloud = await startLocalcloud();
+});
+
+afterAll(async () => {
+  await cloud.close();
+});
+
+async function launch(stored: Record<string, string | number | boolean> = {}): Promise<void> {
+  backend = new MemoryKeyValueBackend(stored);
+  setKeyValueBackend(backend);
+  WhPreferences.resetForTests();
+  await WhPreferences.init();
+  new _TranslateState().initState();
+}
+
+/** Waits until the start-up's background work has come back. */
+async function settle(): Promise<void> {
+  await new Promise((r) => setTimeout(r, 150));
+}
+
+beforeEach(() => {
+  cloud.reset();
+  useLocalcloud(cloud.url);
+  resetAccountForTests();
+  resetWeChatForTests();
+  reports = [];
+  wechatCalls = [];
+  unhandled = [];
+  process.on("unhandledRejection", onUnhandled);
+  const transport = new InProcessTransport();
+  transport.setHostHandler("analytic.morvex", (call) => {
+    reports.push(call.args);
+    return null;
+  });
+  // The browser host answers WeChat; the calls are counted on the way.
+  const wechatHost = new InProcessTransport();
+  installWechatHost(wechatHost);
+  transport.setHostHandler("word.haven/wechat", (call) => {
+    wechatCalls.push(call.method);
+    return wechatHost.invoke("word.haven/wechat", call);
+  });
+  setChannelTransport(transport);
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(console, "info").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  process.off("unhandledRejection", onUnhandled);
+  vi.restoreAllMocks();
+  setKeyValueBackend(null);
+  resetSettings();
+});
+
+describe("_TranslateState.initState", () => {
+  it("on the first start asks for one visitor id, stores the first-launch time and reports start", async () => {
+    const before = Date.now();
+    await launch();
+    await settle();
+    expect(cloud.requestsTo("visitor")).toHaveLength(1);
+    expect(WhPreferences.getInstance().getVisitorId()).toMatch(/^visitor-/);
+    const first = backend.data.get("first_launch_time");
+    expect(first?.t).toBe("i");
+    expect(first?.v as number).toBeGreaterThanOrEqual(before);
+    expect(reports).toEqual([{ eventName: "start" }]);
+    expect(wechatCalls).toEqual(["registerApp"]);
+    expect(WeChat().wechatSdk).toBeDefined();
+  });
+
+  it("on a later start asks for no visitor id and keeps the first-launch time", async () => {
+    await launch({ visitor_id: "visitor-known", first_launch_time: 1_600_000_000_000 });
+    await settle();
+    expect(cloud.requestsTo("visitor")).toEqual([]);
+    expect(backend.data.get("first_launch_time")).toEqual({ t: "i", v: 1_600_000_000_000 });
+    expect(WhPreferences.getInstance().getVisitorId()).toBe("visitor-known");
+    expect(reports).toEqual([{ eventName: "start" }]);
+  });
+
+  it("sends no usage report while the user-experience switch is off", async () => {
+    await launch({ user_exp_switch: false, visitor_id: "visitor-known" });
+    await settle();
+    expect(reports).toEqual([]);
+  });
+
+  it("goes on past a failing account server and a missing native side, leaving nothing unhandled", async () => {
+    cloud.setFault("visitor", { status: 500 });
+    setChannelTransport(new InProcessTransport());
+    await launch();
+    await settle();
+    expect(cloud.requestsTo("visitor")).toHaveLength(1);
+    expect(WhPreferences.getInstance().getVisitorId()).toBeUndefined();
+    expect(unhandled).toEqual([]);
+
+    // The next start tries again.
+    cloud.reset();
+    resetAccountForTests();
+    new _TranslateState().initState();
+    await settle();
+    expect(cloud.requestsTo("visitor")).toHaveLength(1);
+    expect(WhPreferences.getInstance().getVisitorId()).toMatch(/^visitor-/);
+  });
+});

@@ -1,0 +1,42 @@
+// A 2-D context that records what a painter does, for tests of painters.
+
+import type { PaintContext } from "./overlay_painter";
+
+export class RecordingContext implements PaintContext {
+  readonly calls: string[] = [];
+  fillStyle: PaintContext["fillStyle"] = "#000";
+  strokeStyle: PaintContext["strokeStyle"] = "#000";
+  lineWidth = 1;
+  lineCap: CanvasLineCap = "butt";
+
+  private log(name: string, ...args: unknown[]) {
+    this.calls.push(`${name}(${args.join(", ")})`);
+  }
+  fillRect(x: number, y: number, w: number, h: number) {
+    this.log(`fillRect[${String(this.fillStyle)}]`, x, y, w, h);
+  }
+  clearRect(x: number, y: number, w: number, h: number) {
+    this.log("clearRect", x, y, w, h);
+  }
+  strokeRect(x: number, y: number, w: number, h: number) {
+    this.log(`strokeRect[${String(this.strokeStyle)} ${this.lineWidth}]`, x, y, w, h);
+  }
+  beginPath() {
+    this.log("beginPath");
+  }
+  moveTo(x: number, y: number) {
+    this.log("moveTo", x, y);
+  }
+  lineTo(x: number, y: number) {
+    this.log("lineTo", x, y);
+  }
+  arc(x: number, y: number, r: number) {
+    this.log("arc", x, y, r);
+  }
+  fill() {
+    this.log(`fill[${String(this.fillStyle)}]`);
+  }
+  stroke() {
+    this.log(`stroke[${String(this.strokeStyle)} ${this.lineWidth} ${this.lineCap}]`);
+  }
+}

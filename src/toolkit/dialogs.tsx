@@ -1,0 +1,255 @@
+// Dialogs and modal bottom sheets: popup routes on the root navigator. Each
+// returns the promise of the value its route is popped with.
+
+import type { CSSProperties, ReactNode } from "react";
+import { type Animation, CurvedAnimation, useAnimation } from "./animation";
+import { type Color, cssColor } from "./color";
+import { Cubic, Curves } from "./curves";
+import { EdgeInsets } from "./geometry";
+import { MediaQuery } from "./media_query";
+import { Navigator, PopupRoute, type RouteSettings } from "./navigator";
+import { type BuildContext, useBuildContext } from "./state";
+import { Theme } from "./theme";
+import { FadeTransition } from "./transitions";
+
+const defaultBarrier = "rgba(0, 0, 0, 0.54)";
+
+export interface DialogRouteOptions {
+  builder: (context: BuildContext) => ReactNode;
+  barrierDismissible?: boolean;
+  barrierColor?: Color | string | null;
+  barrierLabel?: string;
+  settings?: RouteSettings;
+}
+
+/** The route showDialog pushes: a dimming barrier and the builder's view, fading in. */
+export class DialogRoute<T = unknown> extends PopupRoute<T> {
+  private readonly o: DialogRouteOptions;
+  private _fade: { of: Animation<number>; curved: Animation<number> } | null = null;
+
+  constructor(options: DialogRouteOptions) {
+    super(options.settings);
+    this.o = options;
+  }
+  override get barrierDismissible(): boolean {
+    return this.o.barrierDismissible ?? true;
+  }
+  override get barrierColor(): Color | string | null {
+    return this.o.barrierColor === undefined ? defaultBarrier : this.o.barrierColor;
+  }
+  override get barrierLabel(): string | undefined {
+    return this.o.barrierLabel;
+  }
+  override get transitionDuration(): number {
+    return 150;
+  }
+  buildPage(context: BuildContext): ReactNode {
+    return this.o.builder(context);
+  }
+  override buildTransitions(
+    _context: BuildContext,
+    animation: Animation<number>,
+    _secondary: Animation<number>,
+    child: ReactNode,
+  ): ReactNode {
+    if (this._fade?.of !== animation) {
+      this._fade = {
+        of: animation,
+        curved: new CurvedAnimation({ parent: animation, curve: Curves.easeOut }),
+      };
+    }
+    return <FadeTransition opacity={this._fade.curved}>{child}</FadeTransition>;
+  }
+}
+
+/**
+ * Shows the builder's view as a dialog above the current page. A tap on the
+ * barrier pops it when barrierDismissible (the default); the system back
+ * always does. Resolves with the pop result.
+ */
+export function showDialog<T = unknown>(options: {
+  context: BuildContext;
+  builder: (context: BuildContext) => ReactNode;
+  barrierDismissible?: boolean;
+  barrierColor?: Color | string | null;
+  barrierLabel?: string;
+  useRootNavigator?: boolean;
+  routeSettings?: RouteSettings;
+}): Promise<T | undefined> {
+  const nav = Navigator.of(options.context, { rootNavigator: options.useRootNavigator ?? true });
+  return nav.push(
+    new DialogRoute<T>({
+      builder: options.builder,
+      barrierDismissible: options.barrierDismissible ?? true,
+      barrierColor: options.barrierColor,
+      barrierLabel: options.barrierLabel,
+      settings: options.routeSettings,
+    }),
+  );
+}
+
+/**
+ * A dialog's box: centred in the screen, inside `insetPadding`, on
+ * `backgroundColor` (the theme's dialog colour by default) with a shadow
+ * when `elevation` > 0. Taps beside the box reach the barrier.
+ */
+export function Dialog(props: {
+  children?: ReactNode;
+  backgroundColor?: Color | string | null;
+  elevation?: number;
+  borderRadius?: number;
+  insetPadding?: EdgeInsets;
+  style?: CSSProperties;
+}): ReactNode {
+  const context = useBuildContext();
+  const theme = Theme.of(context);
+  const media = MediaQuery.maybeOf(context);
+  const inset = props.insetPadding ?? EdgeInsets.symmetric({ horizontal: 40, vertical: 24 });
+  const elevation = props.elevation ?? 24;
+  const bg = props.backgroundColor === undefined ? theme.dialogBackgroundColor : props.backgroundColor;
+  const safe = media?.padding ?? EdgeInsets.zero;
+  const viewInsets = media?.viewInsets ?? EdgeInsets.zero;
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        boxSizing: "border-box",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        pointerEvents: "none",
+        padding: new EdgeInsets(
+          inset.left + safe.left,
+          inset.top + safe.top,
+          inset.right + safe.right,
+          inset.bottom + Math.max(safe.bottom, viewInsets.bottom),
+        ).toCss(),
+      }}
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        style={{
+          pointerEvents: "auto",
+          minWidth: 280,
+          maxWidth: "100%",
+          maxHeight: "100%",
+          boxSizing: "border-box",
+          background: cssColor(bg) ?? "transparent",
+          borderRadius: props.borderRadius ?? 4,
+          boxShadow: elevation > 0 ? `0 ${elevation / 2}px ${elevation}px rgba(0, 0, 0, 0.3)` : undefined,
+          ...props.style,
+        }}
+      >
+        {props.children}
+      </div>
+    </div>
+  );
+}
+
+const sheetCurve = new Cubic(0.0, 0.0, 0.2, 1.0);
+
+export interface ModalBottomSheetRouteOptions {
+  builder: (context: BuildContext) => ReactNode;
+  /** Let the sheet be as tall as the screen; otherwise it stops at 9/16 of the height. */
+  isScrollControlled?: boolean;
+  /** The sheet's colour; the theme's canvas colour by default. */
+  backgroundColor?: Color | string | null;
+  barrierColor?: Color | string | null;
+  isDismissible?: boolean;
+  settings?: RouteSettings;
+}
+
+/** The route showModalBottomSheet pushes: a barrier and a sheet that slides up from the bottom edge. */
+export class ModalBottomSheetRoute<T = unknown> extends PopupRoute<T> {
+  private readonly o: ModalBottomSheetRouteOptions;
+  private _curved: { of: Animation<number>; curved: Animation<number> } | null = null;
+
+  constructor(options: ModalBottomSheetRouteOptions) {
+    super(options.settings);
+    this.o = options;
+  }
+  override get barrierDismissible(): boolean {
+    return this.o.isDismissible ?? true;
+  }
+  override get barrierColor(): Color | string | null {
+    return this.o.barrierColor === undefined ? defaultBarrier : this.o.barrierColor;
+  }
+  override get transitionDuration(): number {
+    return 250;
+  }
+  override get reverseTransitionDuration(): number {
+    return 200;
+  }
+  buildPage(context: BuildContext, animation: Animation<number>): ReactNode {
+    if (this._curved?.of !== animation) {
+      this._curved = { of: animation, curved: new CurvedAnimation({ parent: animation, curve: sheetCurve }) };
+    }
+    return (
+      <BottomSheetBox
+        animation={this._curved.curved}
+        isScrollControlled={this.o.isScrollControlled ?? false}
+        backgroundColor={
+          this.o.backgroundColor === undefined ? Theme.of(context).canvasColor : this.o.backgroundColor
+        }
+      >
+        {this.o.builder(context)}
+      </BottomSheetBox>
+    );
+  }
+}
+
+function BottomSheetBox(props: {
+  animation: Animation<number>;
+  isScrollControlled: boolean;
+  backgroundColor: Color | string | null;
+  children?: ReactNode;
+}): ReactNode {
+  const t = useAnimation(props.animation);
+  return (
+    <div
+      data-bottom-sheet=""
+      style={{
+        alignSelf: "end",
+        width: "100%",
+        maxHeight: props.isScrollControlled ? "100%" : "56.25%",
+        overflow: "hidden",
+        display: "flex",
+        flexDirection: "column",
+        background: cssColor(props.backgroundColor) ?? "transparent",
+        transform: t === 1 ? undefined : `translateY(${(1 - t) * 100}%)`,
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+/**
+ * Shows the builder's view in a sheet that slides up from the bottom. A tap
+ * on the barrier above it pops it (unless isDismissible is false). Resolves
+ * with the pop result.
+ */
+export function showModalBottomSheet<T = unknown>(options: {
+  context: BuildContext;
+  builder: (context: BuildContext) => ReactNode;
+  isScrollControlled?: boolean;
+  backgroundColor?: Color | string | null;
+  barrierColor?: Color | string | null;
+  isDismissible?: boolean;
+  useRootNavigator?: boolean;
+  routeSettings?: RouteSettings;
+}): Promise<T | undefined> {
+  const nav = Navigator.of(options.context, { rootNavigator: options.useRootNavigator ?? false });
+  return nav.push(
+    new ModalBottomSheetRoute<T>({
+      builder: options.builder,
+      isScrollControlled: options.isScrollControlled,
+      backgroundColor: options.backgroundColor,
+      barrierColor: options.barrierColor,
+      isDismissible: options.isDismissible,
+      settings: options.routeSettings,
+    }),
+  );
+}

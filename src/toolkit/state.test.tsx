@@ -1,0 +1,182 @@
+import { act, render, screen } from "@testing-library/react";
+import { type ReactNode, StrictMode, useState } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  type BuildContext,
+  GlobalKey,
+  InheritedKey,
+  InheritedProvider,
+  State,
+  statefulComponent,
+} from "./state";
+
+const flush = () => act(async () => {});
+
+interface CounterProps {
+  label: string;
+  log: string[];
+}
+
+let constructed = 0;
+
+class CounterState extends State<CounterProps> {
+  count = 0;
+  constructor() {
+    super();
+    constructed++;
+  }
+  override initState(): void {
+    this.widget.log.push(`init ${this.widget.label}`);
+  }
+  override didUpdateWidget(old: CounterProps): void {
+    this.widget.log.push(`update ${old.label}->${this.widget.label}`);
+  }
+  override dispose(): void {
+    this.widget.log.push("dispose");
+  }
+  build(): ReactNode {
+    return (
+      <button type="button" onClick={() => this.setState(() => this.count++)}>
+        {this.widget.label}:{this.count}
+      </button>
+    );
+  }
+}
+
+const Counter = statefulComponent(CounterState);
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+// A child whose build reports to its host, which rebuilds in answer.
+class ChildState extends State<{ onBuild: (n: number) => void }> {
+  build(): ReactNode {
+    this.widget.onBuild(1);
+    return null;
+  }
+}
+const Child = statefulComponent(ChildState);
+class HostState extends State {
+  reported = 0;
+  build(): ReactNode {
+    return (
+      <>
+        <span>reported {this.reported}</span>
+        <Child
+          onBuild={(n) => {
+            if (this.reported !== n) this.setState(() => (this.reported = n));
+          }}
+        />
+      </>
+    );
+  }
+}
+const Host = statefulComponent(HostState);
+
+describe("statefulComponent", () => {
+  it("makes one State, runs initState once under StrictMode and disposes only on a real unmount", async () => {
+    constructed = 0;
+    const log: string[] = [];
+    const { unmount } = render(
+      <StrictMode>
+        <Counter label="a" log={log} />
+      </StrictMode>,
+    );
+    await flush();
+    expect(log).toEqual(["init a"]);
+    expect(constructed).toBe(1);
+    act(() => screen.getByRole("button").click());
+    expect(screen.getByRole("button").textContent).toBe("a:1");
+    unmount();
+    await flush();
+    expect(log).toEqual(["init a", "dispose"]);
+  });
+
+  it("keeps the state across new props and tells it through didUpdateWidget", async () => {
+    const log: string[] = [];
+    const { rerender } = render(<Counter label="a" log={log} />);
+    act(() => screen.getByRole("button").click());
+    rerender(<Counter label="b" log={log} />);
+    expect(screen.getByRole("button").textContent).toBe("b:1");
+    expect(log).toEqual(["init a", "update a->b"]);
+  });
+
+  it("makes setState after dispose a warning and nothing else", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const key = new GlobalKey<CounterState>();
+    const { unmount } = render(<Counter label="a" log={[]} stateKey={key} />);
+    const state = key.currentState!;
+    unmount();
+    await flush();
+    expect(state.mounted).toBe(false);
+    expect(key.currentState).toBeNull();
+    const fn = vi.fn();
+    state.setState(fn);
+    expect(fn).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining("setState() called after dispose()"));
+  });
+
+  it("reaches the live State through stateKey", () => {
+    const key = new GlobalKey<CounterState>();
+    render(<Counter label="k" log={[]} stateKey={key} />);
+    expect(key.currentState).toBeInstanceOf(CounterState);
+    expect(key.currentContext).not.toBeNull();
+    act(() => key.currentState!.setState(() => (key.currentState!.count = 5)));
+    expect(screen.getByRole("button").textContent).toBe("k:5");
+  });
+
+  it("lets a child's build call its host's setState without a render-phase error", async () => {
+    const error = vi.spyOn(console, "error");
+    render(<Host />);
+    await flush();
+    expect(screen.getByText("reported 1")).toBeTruthy();
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it("accepts a factory with a display name as well as the class", () => {
+    const Made = statefulComponent(() => new CounterState(), "Made");
+    expect((Made as { displayName?: string }).displayName).toBe("Made");
+    expect((Counter as { displayName?: string }).displayName).toBe("Counter");
+  });
+});
+
+const key = new InheritedKey<string>("Greeting");
+const withDefault = new InheritedKey<string>("Fallback", "default");
+
+class ReaderState extends State {
+  build(context: BuildContext): ReactNode {
+    return (
+      <span>
+        {context.dependOn(key)}/{context.dependOn(withDefault)}
+      </span>
+    );
+  }
+}
+const Reader = statefulComponent(ReaderState);
+
+function Switcher(): ReactNode {
+  const [v, setV] = useState("outer");
+  return (
+    <InheritedProvider inheritedKey={key} value="far">
+      <InheritedProvider inheritedKey={key} value={v}>
+        <button type="button" onClick={() => setV("changed")}>
+          go
+        </button>
+        <Reader />
+      </InheritedProvider>
+    </InheritedProvider>
+  );
+}
+
+describe("BuildContext", () => {
+  it("reads the nearest provider, a key's default, and raises for a missing one", () => {
+    render(<Switcher />);
+    expect(screen.getByText("outer/default")).toBeTruthy();
+    act(() => screen.getByRole("button").click());
+    expect(screen.getByText("changed/default")).toBeTruthy();
+
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(() => render(<Reader />)).toThrow("No Greeting found in this context");
+  });
+});
