@@ -1,18 +1,30 @@
-// Starts localcloud and the Vite dev server (which also serves the dev-only
-// test pages) for the end-to-end suite, and hands their addresses to the tests.
+// Starts localcloud (a process of its own, ended by its id) and the Vite dev
+// server (which also serves the dev-only test pages) for the end-to-end
+// suite, and hands their addresses to the tests.
 
 import { createServer, type ViteDevServer } from "vite";
 import type { TestProject } from "vitest/node";
-import { type Localcloud, startLocalcloud } from "../localcloud/server";
+import { type LocalcloudProcess, spawnLocalcloud } from "../scripts/localcloud-process.mjs";
 
-let cloud: Localcloud | undefined;
+let cloud: LocalcloudProcess | undefined;
 let vite: ViteDevServer | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
-  cloud = await startLocalcloud();
+  cloud = await spawnLocalcloud();
   process.env.VITE_LOCALCLOUD_URL = cloud.url;
-  vite = await createServer({ server: { host: "127.0.0.1", port: 0 }, logLevel: "warn" });
-  await vite.listen();
+  try {
+    vite = await createServer({
+      server: { host: "127.0.0.1", port: 0 },
+      // A cache of its own: a dev server of `npm start` running beside the suite re-optimises
+      // the shared one, and that reloads the pages under test.
+      cacheDir: "node_modules/.vite-e2e",
+      logLevel: "warn",
+    });
+    await vite.listen();
+  } catch (e) {
+    await cloud.stop();
+    throw e;
+  }
   const address = vite.httpServer?.address();
   const port = typeof address === "object" && address ? address.port : 0;
   project.provide("appUrl", `http://127.0.0.1:${port}`);
@@ -21,7 +33,7 @@ export async function setup(project: TestProject): Promise<void> {
 
 export async function teardown(): Promise<void> {
   await vite?.close();
-  await cloud?.close();
+  await cloud?.stop();
 }
 
 declare module "vitest" {

@@ -1,35 +1,31 @@
 // `npm start`: localcloud and the Vite dev server, both on 127.0.0.1. Unless
 // real endpoints are set, the app talks to localcloud.
-import { spawn } from "node:child_process";
 import { createServer } from "vite";
+import { spawnLocalcloud } from "./localcloud-process.mjs";
 
-const cloud = spawn(
-  process.execPath,
-  ["--import", "tsx", "localcloud/main.ts", "--port", process.env.LOCALCLOUD_PORT ?? "0"],
-  {
-    stdio: ["ignore", "pipe", "inherit"],
-  },
-);
+const cloud = await spawnLocalcloud({ port: Number(process.env.LOCALCLOUD_PORT ?? 0), echo: true });
 
-const cloudUrl = await new Promise((resolve, reject) => {
-  let buf = "";
-  cloud.stdout.on("data", (chunk) => {
-    buf += chunk.toString();
-    const m = buf.match(/listening on (http:\/\/127\.0\.0\.1:\d+)/);
-    if (m) resolve(m[1]);
-  });
-  cloud.once("exit", (code) => reject(new Error(`localcloud exited with ${code}`)));
-});
-cloud.stdout.pipe(process.stdout);
-
-process.env.VITE_LOCALCLOUD_URL ??= cloudUrl;
-const server = await createServer({ server: { host: "127.0.0.1" } });
-await server.listen();
+let server;
+try {
+  process.env.VITE_LOCALCLOUD_URL ??= cloud.url;
+  server = await createServer({ server: { host: "127.0.0.1" } });
+  await server.listen();
+} catch (e) {
+  // No dev server: leave no localcloud behind either.
+  await cloud.stop();
+  throw e;
+}
 const url = server.resolvedUrls?.local?.[0] ?? `http://127.0.0.1:${server.config.server.port}/`;
-console.log(`\n  localcloud: ${cloudUrl}\n  Open the app: ${url}\n`);
+console.log(`\n  localcloud: ${cloud.url}\n  Open the app: ${url}\n`);
+
+let stopping = false;
+cloud.exited.then((how) => {
+  if (!stopping) console.error(`localcloud stopped (${how}); restart npm start`);
+});
 
 const stop = async () => {
-  cloud.kill("SIGTERM");
+  stopping = true;
+  await cloud.stop();
   await server.close();
   process.exit(0);
 };

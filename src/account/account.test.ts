@@ -76,6 +76,11 @@ describe("generateVisitorId", () => {
     ["a body that is not JSON", { malformed: true }],
     ["a JSON list", { status: 200, body: '["v-1"]' }],
     ["a JSON text", { status: 200, body: '"v-1"' }],
+    // Decoded once by the client, it is a text, not an object.
+    [
+      "a JSON text holding an object",
+      { status: 200, body: JSON.stringify('{"serverTime":1,"result":"v-1"}') },
+    ],
     ["a numeric visitor id", { status: 200, body: '{"serverTime": 1, "result": 42}' }],
     ["a text serverTime", { status: 200, body: '{"serverTime": "now", "result": "v-1"}' }],
   ])("rejects %s and stores nothing", async (_label, fault) => {
@@ -156,6 +161,18 @@ describe("fetchThirdAccountInfo", () => {
     await expect(Account().fetchThirdAccountInfo(PKG, CODE)).rejects.toThrow();
     await settle();
     expect(backend.data.size).toBe(0);
+  });
+
+  it("rejects a broken text reply without quoting it", async () => {
+    cloud.setFault("login", { status: 200, body: LOCALCLOUD_USER.openId, contentType: "text/plain" });
+    const error = await Account()
+      .fetchThirdAccountInfo(PKG, CODE)
+      .then(
+        () => null,
+        (e: unknown) => e,
+      );
+    expect(error).toBeInstanceOf(SyntaxError);
+    expect(String(error)).not.toContain(LOCALCLOUD_USER.openId);
   });
 
   it("keeps the code and the user's personal fields out of the console", async () => {

@@ -2,8 +2,8 @@
 // and the exchange of a WeChat authorisation code for the user's profile.
 // Every failure reaches the caller; nothing is retried or stored on failure.
 
-import type { AxiosInstance } from "axios";
-import { HttpClient } from "../api/http_client";
+import type { AxiosInstance, AxiosResponse } from "axios";
+import { HttpClient, isJsonContentType } from "../api/http_client";
 import { settings } from "../app/settings";
 import { isJsonObject } from "../entity/json_reader";
 import { WhPreferences } from "../utils/wh_shared_preferences";
@@ -20,7 +20,7 @@ class AccountService {
   /** Asks the server for a visitor id and stores it. */
   async generateVisitorId(): Promise<void> {
     const response = await this.client.get(`${settings().accountServer}/user/visitor`);
-    const visitor = Visitor.fromJson(readJsonObject(response.data));
+    const visitor = Visitor.fromJson(readJsonObject(response));
     WhPreferences.getInstance().setVisitorId(visitor.result);
   }
 
@@ -33,7 +33,7 @@ class AccountService {
       // The boundary is added when the form is serialised.
       headers: { "content-type": "multipart/form-data" },
     });
-    return WechatAccountStatus.fromJson(readJsonObject(response.data));
+    return WechatAccountStatus.fromJson(readJsonObject(response));
   }
 
   private get client(): AxiosInstance {
@@ -43,11 +43,21 @@ class AccountService {
 }
 
 /** The body as a JSON object, whatever content type it came with. */
-function readJsonObject(data: unknown): Record<string, unknown> {
-  let value = data;
-  if (value instanceof ArrayBuffer) value = new TextDecoder().decode(value);
-  else if (value instanceof Uint8Array) value = new TextDecoder().decode(value);
-  if (typeof value === "string") value = JSON.parse(value);
+function readJsonObject(response: AxiosResponse): Record<string, unknown> {
+  let value: unknown = response.data;
+  // The shared client has already decoded a reply typed as JSON; a text it holds is no object.
+  if (!isJsonContentType(response.headers["content-type"])) {
+    if (value instanceof ArrayBuffer) value = new TextDecoder().decode(value);
+    else if (value instanceof Uint8Array) value = new TextDecoder().decode(value);
+    if (typeof value === "string") {
+      try {
+        value = JSON.parse(value);
+      } catch {
+        // The parser's message quotes the body, which may hold the user's profile.
+        throw new SyntaxError("The account server's reply is not JSON");
+      }
+    }
+  }
   if (!isJsonObject(value)) throw new TypeError("The account server's reply is not a JSON object");
   return value;
 }

@@ -73,8 +73,14 @@ describe("the shared client", () => {
   });
 
   it("fails on a JSON reply that does not decode", async () => {
-    bed.cloud.setFault("echo", { malformed: true });
-    await expect(client().get(url("/echo"))).rejects.toThrow(/not valid JSON/);
+    bed.cloud.setFault("echo", { status: 200, contentType: "application/json", body: "nickname Alice" });
+    const failure = await client()
+      .get(url("/echo"))
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toMatch(/not valid JSON/);
+    // The parser's message would quote the body.
+    expect((failure as Error).message).not.toContain("Alice");
   });
 });
 

@@ -282,9 +282,10 @@ class HttpClientHolder {
       (response) => {
         try {
           decode(response);
-        } catch (e) {
+        } catch {
+          // The parser's message quotes the body, which may hold personal fields.
           const err = new AxiosError(
-            `The reply is not valid JSON: ${e instanceof Error ? e.message : String(e)}`,
+            "The reply is not valid JSON",
             AxiosError.ERR_BAD_RESPONSE,
             response.config,
             response.request,

@@ -206,6 +206,7 @@ describe("voice list and updateCache", () => {
     bed.cloud.setFault("voices", { status: 200, body: twoOfOneLocale, times: 1 });
     const client = MicrosoftTranslate();
     await client._updateVoicesList();
+    expect(requests("voices")[0].headers["content-type"]).toBe("application/json; charset=utf-8");
     expect([...client.voiceMap!.entries()].map(([k, v]) => [k, v.name])).toEqual([
       ["en-US", "second"],
       ["de-DE", "de"],

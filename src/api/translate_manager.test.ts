@@ -92,6 +92,8 @@ describe("doTextToVoice", () => {
     const manager = TranslateManager.getInstance();
     expect(await manager.doTextToVoice("hello", "en")).toBeUndefined();
     expect(count("synthesize")).toBe(0);
+    // The start-up load goes on to the voices once the languages time out; let it end inside this test.
+    await vi.waitFor(() => expect(MicrosoftTranslate().voiceMap).toBeDefined(), { timeout: 5000 });
   });
 });
 

@@ -32,9 +32,17 @@ async function launch(stored: Record<string, string | number | boolean> = {}): P
   new _TranslateState().initState();
 }
 
-/** Waits until the start-up's background work has come back. */
+/** Gives background work that should not happen a moment to show itself. */
 async function settle(): Promise<void> {
   await new Promise((r) => setTimeout(r, 150));
+}
+
+/** Waits (under load too) until the visitor id that start-up asked for is stored. */
+async function visitorIdStored(): Promise<void> {
+  await vi.waitFor(() => expect(WhPreferences.getInstance().getVisitorId()).toMatch(/^visitor-/), {
+    timeout: 5000,
+    interval: 20,
+  });
 }
 
 beforeEach(() => {
@@ -75,9 +83,9 @@ describe("_TranslateState.initState", () => {
   it("on the first start asks for one visitor id, stores the first-launch time and reports start", async () => {
     const before = Date.now();
     await launch();
+    await visitorIdStored();
     await settle();
     expect(cloud.requestsTo("visitor")).toHaveLength(1);
-    expect(WhPreferences.getInstance().getVisitorId()).toMatch(/^visitor-/);
     const first = backend.data.get("first_launch_time");
     expect(first?.t).toBe("i");
     expect(first?.v as number).toBeGreaterThanOrEqual(before);
@@ -105,8 +113,8 @@ describe("_TranslateState.initState", () => {
     cloud.setFault("visitor", { status: 500 });
     setChannelTransport(new InProcessTransport());
     await launch();
+    await vi.waitFor(() => expect(cloud.requestsTo("visitor")).toHaveLength(1), { timeout: 5000 });
     await settle();
-    expect(cloud.requestsTo("visitor")).toHaveLength(1);
     expect(WhPreferences.getInstance().getVisitorId()).toBeUndefined();
     expect(unhandled).toEqual([]);
 
@@ -114,8 +122,7 @@ describe("_TranslateState.initState", () => {
     cloud.reset();
     resetAccountForTests();
     new _TranslateState().initState();
-    await settle();
+    await visitorIdStored();
     expect(cloud.requestsTo("visitor")).toHaveLength(1);
-    expect(WhPreferences.getInstance().getVisitorId()).toMatch(/^visitor-/);
   });
 });

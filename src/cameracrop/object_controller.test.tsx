@@ -1,5 +1,6 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DisplayObj, Obj, Rectangle } from "../entity/detect_objects_entity";
 import { WidgetsBinding } from "../toolkit/binding";
 import { Offset, Size } from "../toolkit/geometry";
 import { resetGestureBinding } from "../toolkit/gestures";
@@ -9,18 +10,17 @@ import { FakeFrameScheduler, setFrameScheduler } from "../toolkit/scheduler";
 import { GlobalKey } from "../toolkit/state";
 import { ScreenUtil } from "../utils/screen_util";
 import { AreaPainter } from "./area_painter";
-import { type DisplayObjLike, ObjectController, type ObjectControllerState } from "./object_controller";
+import { ObjectController, type ObjectControllerState } from "./object_controller";
 import { RecordingContext } from "./recording_context";
 
-const obj = (x: number, y: number, w: number, h: number): DisplayObjLike => ({
-  obj: { rectangle: { x, y, w, h } },
-});
+const obj = (x: number, y: number, w: number, h: number): DisplayObj =>
+  new DisplayObj(new Obj("thing", 0.9, undefined, new Rectangle(h, w, x, y)));
 
 let frames: FakeFrameScheduler;
 let changes: number[];
 let key: GlobalKey<ObjectControllerState>;
 
-function mount(objects: DisplayObjLike[], selectedIndex = 0) {
+function mount(objects: DisplayObj[], selectedIndex = 0) {
   key = new GlobalKey();
   changes = [];
   const ui = (i: number) => (
@@ -106,6 +106,18 @@ describe("ObjectController", () => {
     act(() => state()._onInside(c1));
     expect(changes).toEqual([]);
     expect(state().selectedIndex).toBe(1);
+  });
+
+  it("an entry without a box keeps the others' indices and gets no mark", () => {
+    const boxless = new DisplayObj(new Obj("thing", 0.9, undefined, undefined));
+    mount([boxless, obj(0, 0, 60, 60), obj(300, 300, 60, 60)], 1);
+    expect(state().sharedState.objectAreas!.map((a) => a.area === null)).toEqual([true, false, false]);
+    const c2 = state().sharedState.objectAreas![2]!.area!.center;
+    act(() => state()._onInside(c2));
+    expect(changes).toEqual([2]);
+    const ctx = new RecordingContext();
+    new AreaPainter(state().sharedState, 2).paint(ctx, new Size(300, 400));
+    expect(ctx.calls.filter((c) => c.startsWith("arc"))).toHaveLength(2);
   });
 
   it("follows a selection from its host after the next frame, without reporting it", () => {

@@ -3,6 +3,7 @@
 // object list) is followed after the next frame without a report.
 
 import type { ReactNode } from "react";
+import type { DisplayObj } from "../entity/detect_objects_entity";
 import { WidgetsBinding } from "../toolkit/binding";
 import { Offset, type Size } from "../toolkit/geometry";
 import { TapDetector } from "../toolkit/gestures";
@@ -16,13 +17,8 @@ import { SharedCropState } from "./shared_crop_state";
 /** Half the side of the square around a mark that selects it. */
 export const kHitHalfSide = 20;
 
-/** What the selector reads of a detected object: its pixel box in the analysed picture. */
-export interface DisplayObjLike {
-  obj: { rectangle: { x: number; y: number; w: number; h: number } };
-}
-
 export interface ObjectControllerProps {
-  objects: DisplayObjLike[];
+  objects: DisplayObj[];
   /** The photo box, in logical pixels. */
   size: Size;
   selectedIndex: number;
@@ -41,8 +37,11 @@ export class ObjectControllerState extends State<ObjectControllerProps> {
     this.selectedIndex = this.widget.selectedIndex;
     this.viewIndex = this.widget.selectedIndex;
     const r = this.pixelRatio;
-    this.sharedState.objectAreas = this.widget.objects.map(({ obj: { rectangle: rc } }) => {
+    this.sharedState.objectAreas = this.widget.objects.map((o) => {
       const area = new CropArea(32);
+      const rc = o.obj?.rectangle;
+      // An entry without a full box keeps its place in the list, so indices stay aligned, but gets no mark.
+      if (rc?.x === undefined || rc.y === undefined || rc.w === undefined || rc.h === undefined) return area;
       const w = rc.w / r;
       const h = rc.h / r;
       area.setArea(rectFromCenter(new Offset(rc.x / r + w / 2, rc.y / r + h / 2), w - 5, h - 5));

@@ -186,7 +186,7 @@ describe("catalog building", () => {
     const registry = await import("./messages_all");
     const { MyLocalizations: Fresh } = await import("./localization");
     const { MemoryCache: FreshCache } = await import("../utils/memory_cache");
-    expect(registry._findExact("de")).toBeUndefined();
+    expect(registry.builtCatalogCountForTests()).toBe(0);
     FreshCache._deviceLocal = "de_DE";
     await Fresh.load(locale("de"));
     await Fresh.load(locale("de"));

@@ -12,7 +12,13 @@ import {
   shortLocale,
   verifiedLocale,
 } from "./message_runtime";
-import { _findExact, _findGeneratedMessagesFor, _messagesExistFor, initializeMessages } from "./messages_all";
+import {
+  _findExact,
+  _findGeneratedMessagesFor,
+  _messagesExistFor,
+  CATALOG_NAMES,
+  initializeMessages,
+} from "./messages_all";
 
 beforeEach(() => {
   resetMessageRuntimeForTests();
@@ -156,6 +162,13 @@ describe("registry", () => {
     expect(registeredLocaleNames()).toEqual(["zh"]);
     expect(catalogFor("zh_CN")).toBe(catalogFor("zh_TW"));
     expect(catalogFor("zh_CN")?.localeName).toBe("zh");
+  });
+
+  // Every catalog is part of the app: the finder needs no registration or loader to have run first.
+  it.each(CATALOG_NAMES)("finds %s by its exact name before anything registers it", (name) => {
+    expect(_findExact(name)?.localeName).toBe(name);
+    expect(_messagesExistFor(name)).toBe(true);
+    expect(registeredLocaleNames()).toEqual([]);
   });
 
   it("finds a catalog by its exact name, the same object each time", async () => {

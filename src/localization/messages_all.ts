@@ -1,6 +1,6 @@
 // The catalog registry: finds the catalog for a locale name and registers it
 // with the message runtime. Catalogs are data files, one per name; a catalog
-// object is built from its file once, the first time a registration finds it.
+// object is built from its data once, the first time it is asked for.
 
 import {
   addLocale,
@@ -9,6 +9,28 @@ import {
   MessageLookupByLibrary,
   verifiedLocale,
 } from "./message_runtime";
+import catalog_ar from "./messages_ar.json";
+import catalog_de from "./messages_de.json";
+import catalog_en from "./messages_en.json";
+import catalog_es from "./messages_es.json";
+import catalog_fr from "./messages_fr.json";
+import catalog_hi from "./messages_hi.json";
+import catalog_id from "./messages_id.json";
+import catalog_it from "./messages_it.json";
+import catalog_ja from "./messages_ja.json";
+import catalog_ko from "./messages_ko.json";
+import catalog_messages from "./messages_messages.json";
+import catalog_nl from "./messages_nl.json";
+import catalog_pl from "./messages_pl.json";
+import catalog_pt from "./messages_pt.json";
+import catalog_pt_BR from "./messages_pt_BR.json";
+import catalog_ru from "./messages_ru.json";
+import catalog_th from "./messages_th.json";
+import catalog_tr from "./messages_tr.json";
+import catalog_uk from "./messages_uk.json";
+import catalog_vi from "./messages_vi.json";
+import catalog_zh from "./messages_zh.json";
+import catalog_zh_Hant from "./messages_zh_Hant.json";
 
 /** The number routine as data: the count goes between the two texts. */
 export interface NumberText {
@@ -41,53 +63,42 @@ export class MessageLookup extends MessageLookupByLibrary {
   }
 }
 
-type CatalogModule = { default: CatalogData };
-
-// Registry order. Every catalog ships with the app; a loader only brings its
-// file into memory.
-const _imports: ReadonlyMap<string, () => Promise<CatalogModule>> = new Map<
-  string,
-  () => Promise<CatalogModule>
->([
-  ["messages", () => import("./messages_messages.json")],
-  ["ar", () => import("./messages_ar.json")],
-  ["de", () => import("./messages_de.json")],
-  ["en", () => import("./messages_en.json")],
-  ["es", () => import("./messages_es.json")],
-  ["fr", () => import("./messages_fr.json")],
-  ["hi", () => import("./messages_hi.json")],
-  ["id", () => import("./messages_id.json")],
-  ["it", () => import("./messages_it.json")],
-  ["ja", () => import("./messages_ja.json")],
-  ["ko", () => import("./messages_ko.json")],
-  ["nl", () => import("./messages_nl.json")],
-  ["pl", () => import("./messages_pl.json")],
-  ["pt", () => import("./messages_pt.json")],
-  ["pt_BR", () => import("./messages_pt_BR.json")],
-  ["ru", () => import("./messages_ru.json")],
-  ["th", () => import("./messages_th.json")],
-  ["tr", () => import("./messages_tr.json")],
-  ["uk", () => import("./messages_uk.json")],
-  ["vi", () => import("./messages_vi.json")],
-  ["zh", () => import("./messages_zh.json")],
-  ["zh_Hant", () => import("./messages_zh_Hant.json")],
+// Registry order. Every catalog ships inside the app bundle, so a loader has
+// nothing to fetch and no load can fail for want of a network.
+const _data: ReadonlyMap<string, CatalogData> = new Map<string, CatalogData>([
+  ["messages", catalog_messages],
+  ["ar", catalog_ar],
+  ["de", catalog_de],
+  ["en", catalog_en],
+  ["es", catalog_es],
+  ["fr", catalog_fr],
+  ["hi", catalog_hi],
+  ["id", catalog_id],
+  ["it", catalog_it],
+  ["ja", catalog_ja],
+  ["ko", catalog_ko],
+  ["nl", catalog_nl],
+  ["pl", catalog_pl],
+  ["pt", catalog_pt],
+  ["pt_BR", catalog_pt_BR],
+  ["ru", catalog_ru],
+  ["th", catalog_th],
+  ["tr", catalog_tr],
+  ["uk", catalog_uk],
+  ["vi", catalog_vi],
+  ["zh", catalog_zh],
+  ["zh_Hant", catalog_zh_Hant],
 ]);
 
-export const CATALOG_NAMES: readonly string[] = [..._imports.keys()];
+export const CATALOG_NAMES: readonly string[] = [..._data.keys()];
 
-const _loaded = new Map<string, CatalogData>();
 const _catalogs = new Map<string, MessageLookup>();
 
 let _deferredLibrariesMap: Map<string, () => Promise<void>> | undefined;
 
 function _deferredLibraries(): Map<string, () => Promise<void>> {
   if (!_deferredLibrariesMap) {
-    _deferredLibrariesMap = new Map();
-    for (const [name, load] of _imports) {
-      _deferredLibrariesMap.set(name, async () => {
-        if (!_loaded.has(name)) _loaded.set(name, (await load()).default);
-      });
-    }
+    _deferredLibrariesMap = new Map(CATALOG_NAMES.map((name) => [name, () => Promise.resolve()]));
   }
   return _deferredLibrariesMap;
 }
@@ -98,10 +109,7 @@ export function _findExact(name: string): MessageLookup | undefined {
     if (each !== name) continue;
     let catalog = _catalogs.get(each);
     if (!catalog) {
-      const data = _loaded.get(each);
-      // Not loaded yet: nothing registers a catalog before its loader has run.
-      if (!data) return undefined;
-      catalog = new MessageLookup(data);
+      catalog = new MessageLookup(_data.get(each)!);
       _catalogs.set(each, catalog);
     }
     return catalog;

@@ -181,6 +181,20 @@ describe("web audio host", () => {
     expect(seenB).toEqual([]);
   });
 
+  it("reports nothing the element says after a stop", async () => {
+    const p = new AudioPlayer();
+    const seen = watch(p);
+    await p.play(MP3, { isLocal: true });
+    await p.stop();
+    const el = elements[0];
+    // The rewind of the stop, and an end that was already on its way.
+    el.fire("timeupdate");
+    el.fire("ended");
+    await wait();
+    expect(seen).toEqual([AudioPlayerState.PLAYING, AudioPlayerState.STOPPED]);
+    expect(p.state).toBe(AudioPlayerState.STOPPED);
+  });
+
   it("answers startHeadlessService with 1 and an unknown method with an error", async () => {
     const p = new AudioPlayer();
     await expect(p._invokeMethod("startHeadlessService", { handleKey: [1] })).resolves.toBe(1);

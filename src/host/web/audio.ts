@@ -20,6 +20,8 @@ interface PlayerEntry {
   generation: number;
   /** The generation whose error has been reported; one error per source is enough. */
   failedGeneration: number;
+  /** The generation whose source the element holds; a stop or a new play moves past it. */
+  sourceGeneration: number;
 }
 
 export interface AudioHostOptions {
@@ -53,11 +55,23 @@ export function installAudioHost(transport: InProcessTransport, options: AudioHo
     if (existing) return existing;
     const element = createElement();
     element.preload = "auto";
-    const entry: PlayerEntry = { element, blobUrl: null, generation: 0, failedGeneration: -1 };
-    // Unloading removes the source; whatever the element reports after that is not news.
+    const entry: PlayerEntry = {
+      element,
+      blobUrl: null,
+      generation: 0,
+      failedGeneration: -1,
+      sourceGeneration: -1,
+    };
+    // After a stop, an unload or a new play, whatever the element reports is not news.
     const on = (type: string, fn: () => void) =>
       element.addEventListener(type, () => {
-        if (entries.get(playerId) === entry && element.getAttribute("src") !== null) fn();
+        if (
+          entries.get(playerId) === entry &&
+          entry.sourceGeneration === entry.generation &&
+          element.getAttribute("src") !== null
+        ) {
+          fn();
+        }
       });
     on("loadedmetadata", () => {
       if (Number.isFinite(element.duration)) report(playerId, "audio.onDuration", toMs(element.duration));
@@ -108,6 +122,7 @@ export function installAudioHost(transport: InProcessTransport, options: AudioHo
     }
     const el = entry.element;
     el.volume = typeof volume === "number" ? Math.min(1, Math.max(0, volume)) : 1;
+    entry.sourceGeneration = gen;
     el.src = src;
     const started = el.play();
     // A refused autoplay or an undecodable file rejects; a stop before the start aborts it.

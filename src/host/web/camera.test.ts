@@ -150,6 +150,29 @@ describe("the browser camera host", () => {
     expect(getUserMedia).toHaveBeenCalledTimes(2);
   });
 
+  it("asks for one new stream while the page turns visible twice before the first arrives", async () => {
+    const { textureId } = (await call("initialize", { cameraName: "c" })) as { textureId: number };
+    tracks[0]!.end();
+    let grant!: () => void;
+    getUserMedia.mockImplementationOnce(
+      () =>
+        new Promise<MediaStream>((resolve) => {
+          grant = () => {
+            const t = new FakeTrack({ width: 1920, height: 1080 });
+            tracks.push(t);
+            resolve(streamOf(t));
+          };
+        }),
+    );
+    page.dispatchEvent(new Event("visibilitychange"));
+    page.dispatchEvent(new Event("visibilitychange"));
+    await Promise.resolve();
+    expect(getUserMedia).toHaveBeenCalledTimes(2);
+    grant();
+    await vi.waitFor(() => expect(textureSource(textureId)?.getVideoTracks()[0]).toBe(tracks[1]));
+    expect(tracks).toHaveLength(2);
+  });
+
   it.each([
     { name: "no torch", caps: {}, available: "false", flash: "false", applied: [] },
     {

@@ -39,6 +39,8 @@ interface OpenCamera {
   stream: MediaStream;
   sink: EventSink | null;
   closed: boolean;
+  /** A new stream is being asked for; a second request would open a stream nobody stops. */
+  reacquiring: boolean;
 }
 
 // Capabilities beyond TypeScript's DOM types (image capture extensions).
@@ -165,6 +167,8 @@ export function installCameraHost(transport: InProcessTransport, env: CameraHost
   };
 
   const reacquire = async (cam: OpenCamera) => {
+    if (cam.reacquiring) return;
+    cam.reacquiring = true;
     try {
       const stream = await open(cam.constraints);
       if (cam.closed) {
@@ -181,6 +185,8 @@ export function installCameraHost(transport: InProcessTransport, env: CameraHost
           errorDescription: e instanceof Error ? e.message : String(e),
         });
       }
+    } finally {
+      cam.reacquiring = false;
     }
   };
 
@@ -219,7 +225,7 @@ export function installCameraHost(transport: InProcessTransport, env: CameraHost
     const constraints: MediaStreamConstraints = { video, audio: false };
     const stream = await open(constraints);
     const textureId = nextTextureId++;
-    const cam: OpenCamera = { textureId, constraints, stream, sink: null, closed: false };
+    const cam: OpenCamera = { textureId, constraints, stream, sink: null, closed: false, reacquiring: false };
     cameras.set(textureId, cam);
     watchEnd(cam);
     registerTexture(textureId, stream);

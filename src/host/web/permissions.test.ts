@@ -78,8 +78,11 @@ describe("browser permission host", () => {
     await expect(handler.openAppSettings()).resolves.toBe(false);
   });
 
-  it("reports the camera as disabled where the browser has no media devices", async () => {
-    env = {};
+  it.each([
+    ["nor a permissions API", {}],
+    ["but a permissions API", { permissions: cameraState("prompt") }],
+  ])("reports the camera as disabled where the browser has no media devices %s", async (_label, e) => {
+    env = e;
     const handler = PermissionsHandler();
     await expect(handler.checkPermissionStatus(PermissionGroup.camera)).resolves.toBe(
       PermissionsStatus.disabled,

@@ -37,8 +37,10 @@ export function installPermissionsHost(
   env: () => PermissionsHostEnv = browserEnv,
 ): void {
   const cameraStatus = async (): Promise<number> => {
+    // No media devices (no camera, or a page that is not a secure context): nothing to ask for.
+    if (!env().mediaDevices) return DISABLED;
     const permissions = env().permissions;
-    if (!permissions) return env().mediaDevices ? DENIED : DISABLED;
+    if (!permissions) return DENIED;
     try {
       const result = await permissions.query({ name: "camera" as PermissionName });
       return result.state === "granted" ? GRANTED : DENIED;
