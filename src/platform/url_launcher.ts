@@ -1,6 +1,8 @@
 // Opening a URL in the system: web pages in a new tab, mail and phone links
 // through the browser's handler. Only these schemes are opened.
 
+import { clickHiddenLink } from "./share";
+
 const SCHEMES = new Set(["http:", "https:", "mailto:", "tel:"]);
 
 export interface UrlOpener {
@@ -30,15 +32,7 @@ export class BrowserUrlOpener implements UrlOpener {
       return true;
     }
     // A mail or phone link hands over to another app and leaves the page where it is.
-    const a = document.createElement("a");
-    a.href = u.href;
-    a.style.display = "none";
-    document.body.appendChild(a);
-    try {
-      a.click();
-    } finally {
-      a.remove();
-    }
+    clickHiddenLink(u.href);
     return true;
   }
 }
