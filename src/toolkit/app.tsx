@@ -105,7 +105,8 @@ function AppFrame(props: { app: AppProps; isRoot: boolean }): ReactNode {
     };
   }, [isRoot, dir, tag]);
 
-  useEffect(() => {
+  // With the document's dir and lang, in the same commit as the first frame.
+  useLayoutEffect(() => {
     if (isRoot && title !== undefined) document.title = title;
   }, [isRoot, title]);
 
