@@ -4,8 +4,8 @@
 
 import { type ChannelValue, type MethodCall, MethodChannel, mapGet } from "../platform/channels";
 import { type Stream, StreamController } from "../platform/stream";
+import { Uuid } from "../platform/uuid";
 import { CallbackHandle, PluginUtilities } from "./callback_handles";
-import { Uuid } from "./uuid";
 
 export const AUDIO_CHANNEL = "snap.haven/audioplayers";
 export const AUDIO_CALLBACK_CHANNEL = "snap.haven/audioplayers_callback";

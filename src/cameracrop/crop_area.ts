@@ -13,10 +13,6 @@ export function rectFromCenter(center: Offset, width: number, height: number): R
   );
 }
 
-function shiftRect(r: Rect, o: Offset): Rect {
-  return new Rect(r.left + o.dx, r.top + o.dy, r.right + o.dx, r.bottom + o.dy);
-}
-
 export enum CropActionArea {
   none = "none",
   top_left = "top_left",
@@ -150,7 +146,7 @@ export class CropArea {
     if (r.top < b.top) shift = shift.plus(new Offset(0, b.top - r.top));
     if (r.right > b.right) shift = shift.plus(new Offset(b.right - r.right, 0));
     if (r.bottom > b.bottom) shift = shift.plus(new Offset(0, b.bottom - r.bottom));
-    this.setArea(shiftRect(r, shift));
+    this.setArea(r.shift(shift));
   }
 }
 

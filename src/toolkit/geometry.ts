@@ -80,6 +80,9 @@ export class Rect {
   inflate(d: number): Rect {
     return new Rect(this.left - d, this.top - d, this.right + d, this.bottom + d);
   }
+  shift(o: Offset): Rect {
+    return new Rect(this.left + o.dx, this.top + o.dy, this.right + o.dx, this.bottom + o.dy);
+  }
   equals(o: Rect | null | undefined): boolean {
     return (
       !!o && o.left === this.left && o.top === this.top && o.right === this.right && o.bottom === this.bottom

@@ -6,9 +6,9 @@
 // in flight is delivered: a response with another state (a replayed or foreign
 // one) never reaches the listeners.
 
-import { Uuid } from "../audio/uuid";
 import { type ChannelValue, type MethodCall, MethodChannel, mapGet } from "../platform/channels";
 import { type Stream, StreamController } from "../platform/stream";
+import { Uuid } from "../platform/uuid";
 
 export const WECHAT_CHANNEL = "word.haven/wechat";
 

@@ -5,6 +5,7 @@
 
 import { type InProcessTransport, MissingPluginException, PlatformException } from "../../platform/channels";
 import { fileStore, TEMP_DIR } from "../../platform/files";
+import { Uuid } from "../../platform/uuid";
 
 export const IMAGE_PICKER_CHANNEL = "word.snap/image_picker";
 /** How long after the page regains focus a chooser that sent nothing counts as closed. */
@@ -31,12 +32,6 @@ export function extensionFor(file: Pick<File, "type" | "name">): string {
   if (byType) return byType;
   const m = /\.([a-z0-9]{1,5})$/i.exec(file.name);
   return m ? `.${m[1]!.toLowerCase()}` : "";
-}
-
-function uniqueName(): string {
-  const c = globalThis.crypto;
-  if (typeof c?.randomUUID === "function") return c.randomUUID();
-  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 }
 
 export function chooseFileWithInput(doc: Document = document): Promise<File | null> {
@@ -85,7 +80,7 @@ export function installImagePickerHost(
     try {
       const file = await env.chooseFile();
       if (!file) return null;
-      const path = `${TEMP_DIR}image_picker/${uniqueName()}${extensionFor(file)}`;
+      const path = `${TEMP_DIR}image_picker/${new Uuid().v4()}${extensionFor(file)}`;
       await fileStore().writeBytes(path, new Uint8Array(await file.arrayBuffer()));
       return path;
     } finally {
