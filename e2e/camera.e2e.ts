@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { PictureCheck } from "../src/dev/camera_page";
 import { openPhone, type Phone } from "./browser";
+import { frameBrightness } from "./frames";
 
 let phone: Phone;
 beforeAll(async () => {
@@ -28,49 +29,34 @@ test("lists the fake camera with a known lens, without a torch", async () => {
 });
 
 test("the preview shows live frames of the printed text, stretched over its box", async () => {
-  const stats = await phone.page.evaluate(async () => {
-    const video = document.querySelector<HTMLVideoElement>('video[aria-label="Camera preview"]')!;
-    // Two frames presented one after the other: the preview is live.
-    const frames: number[] = [];
-    await new Promise<void>((resolve) => {
-      const next = () =>
-        video.requestVideoFrameCallback((_now, meta) => {
-          frames.push(meta.presentedFrames);
-          if (frames.length < 2) next();
-          else resolve();
-        });
-      next();
-    });
-    const canvas = document.createElement("canvas");
-    canvas.width = video.videoWidth;
-    canvas.height = video.videoHeight;
-    const g = canvas.getContext("2d")!;
-    g.drawImage(video, 0, 0);
-    const { data } = g.getImageData(0, 0, canvas.width, canvas.height);
-    let white = 0;
-    let dark = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      const l = (data[i]! + data[i + 1]! + data[i + 2]!) / 3;
-      if (l > 200) white++;
-      else if (l < 60) dark++;
-    }
-    const box = video.getBoundingClientRect();
-    return {
-      frames,
-      width: video.videoWidth,
-      height: video.videoHeight,
-      white: white / (data.length / 4),
-      dark: dark / (data.length / 4),
-      objectFit: getComputedStyle(video).objectFit,
-      box: { width: box.width, height: box.height },
-    };
+  const video = await phone.page.evaluateHandle(
+    () => document.querySelector<HTMLVideoElement>('video[aria-label="Camera preview"]')!,
+  );
+  // Two frames presented one after the other: the preview is live.
+  const frames = await video.evaluate(
+    (v) =>
+      new Promise<number[]>((resolve) => {
+        const seen: number[] = [];
+        const next = () =>
+          v.requestVideoFrameCallback((_now, meta) => {
+            seen.push(meta.presentedFrames);
+            if (seen.length < 2) next();
+            else resolve(seen);
+          });
+        next();
+      }),
+  );
+  const stats = await frameBrightness(video);
+  const layout = await video.evaluate((v) => {
+    const box = v.getBoundingClientRect();
+    return { objectFit: getComputedStyle(v).objectFit, box: { width: box.width, height: box.height } };
   });
-  expect(stats.frames[1]!).toBeGreaterThan(stats.frames[0]!);
+  expect(frames[1]!).toBeGreaterThan(frames[0]!);
   expect([stats.width, stats.height]).toEqual([640, 480]);
   expect(stats.white).toBeGreaterThan(0.7);
   expect(stats.dark).toBeGreaterThan(0.01);
-  expect(stats.objectFit).toBe("fill");
-  expect(stats.box).toEqual({ width: 375, height: 500 });
+  expect(layout.objectFit).toBe("fill");
+  expect(layout.box).toEqual({ width: 375, height: 500 });
 });
 
 test("takePicture writes a JPEG of the track's size into the file store", async () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { keyOfToken } from "./auth";
-import { type Localcloud, startLocalcloud } from "./server";
+import type { Localcloud } from "./server";
+import { startLocalcloud } from "./start";
 
 const KEY_A = "0123456789abcdef0123456789abcdef";
 const KEY_B = "fedcba9876543210fedcba9876543210";

@@ -1,5 +1,5 @@
 // Runs localcloud alone: `npm run localcloud -- --port 8787`.
-import { startLocalcloud } from "./server";
+import { startLocalcloud } from "./start";
 
 function argValue(name: string): string | undefined {
   const i = process.argv.indexOf(name);

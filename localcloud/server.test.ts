@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Localcloud, startLocalcloud } from "./server";
+import type { Localcloud } from "./server";
+import { startLocalcloud } from "./start";
 
 let cloud: Localcloud;
 

@@ -4,7 +4,6 @@
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { registerAllRoutes } from "./routes/index";
 
 export interface LocalcloudConfig {
   /** The subscription keys the token service accepts. */
@@ -76,9 +75,7 @@ export class Localcloud {
   private readonly resetHooks: (() => void)[] = [];
   private readonly closeHooks: (() => Promise<void> | void)[] = [];
 
-  constructor(readonly config: LocalcloudConfig = defaultConfig()) {
-    registerAllRoutes(this);
-  }
+  constructor(readonly config: LocalcloudConfig = defaultConfig()) {}
 
   route(name: string, method: string, path: string, handler: RouteHandler): void {
     this.routes.push({ name, method: method.toUpperCase(), path, handler });
@@ -279,11 +276,4 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
   for await (const chunk of req) chunks.push(chunk as Buffer);
   return Buffer.concat(chunks);
-}
-
-/** Starts a localcloud for a test and returns it listening. */
-export async function startLocalcloud(config?: Partial<LocalcloudConfig>, port = 0): Promise<Localcloud> {
-  const cloud = new Localcloud({ ...defaultConfig(), ...config });
-  await cloud.listen(port);
-  return cloud;
 }

@@ -2,7 +2,8 @@ import { readFileSync } from "node:fs";
 import jpeg from "jpeg-js";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Localcloud, startLocalcloud } from "./server";
+import type { Localcloud } from "./server";
+import { startLocalcloud } from "./start";
 
 const KEY = "0123456789abcdef0123456789abcdef";
 const fixture = (name: string) => readFileSync(new URL(`../e2e/fixtures/${name}`, import.meta.url));

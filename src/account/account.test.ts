@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { accountControl, LOCALCLOUD_USER, parseMultipart } from "../../localcloud/routes/account";
-import { type Localcloud, startLocalcloud } from "../../localcloud/server";
-import { configureSettings, resetSettings } from "../app/settings";
+import type { Localcloud } from "../../localcloud/server";
+import { startLocalcloud } from "../../localcloud/start";
+import { configureSettings, resetSettings } from "../config/settings";
 import { MemoryKeyValueBackend, setKeyValueBackend } from "../platform/kv_store";
 import { WhPreferences } from "../utils/wh_shared_preferences";
 import { Account, resetAccountForTests } from "./account";

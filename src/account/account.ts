@@ -4,7 +4,7 @@
 
 import type { AxiosInstance, AxiosResponse } from "axios";
 import { HttpClient, isJsonContentType } from "../api/http_client";
-import { settings } from "../app/settings";
+import { settings } from "../config/settings";
 import { isJsonObject } from "../entity/json_reader";
 import { WhPreferences } from "../utils/wh_shared_preferences";
 import { Visitor, WechatAccountStatus } from "./account_entity";

@@ -2,8 +2,8 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { isAxiosError } from "axios";
 import { beforeAll, describe, expect, it } from "vitest";
+import { serviceTestbed } from "../test/service_testbed";
 import { HttpClient, setHttpTimeouts } from "./http_client";
-import { serviceTestbed } from "./testing";
 
 const bed = serviceTestbed();
 const client = () => HttpClient().client;

@@ -6,12 +6,12 @@ import type { DetectObjectsEntity } from "../entity/detect_objects_entity";
 import { LanguageEntity } from "../entity/language_entity";
 import type { OcrResultEntity } from "../entity/ocr_result_entity";
 import { VoiceEntity } from "../entity/voice_entity";
+import { CONGNIZE_KEY, SPEECH_KEY, serviceTestbed, settle } from "../test/service_testbed";
 import { MemoryCache } from "../utils/memory_cache";
 import { WhPreferences } from "../utils/wh_shared_preferences";
 import { ApiPlatform } from "./api_platform";
 import { setHttpTimeouts } from "./http_client";
 import { CacheData, KEY_KIND_CONGNIZE, KEY_KIND_SPEECH, MicrosoftTranslate } from "./microsoft_translate";
-import { CONGNIZE_KEY, SPEECH_KEY, serviceTestbed, settle } from "./testing";
 
 const bed = serviceTestbed();
 const PICTURE = readFileSync(new URL("../../e2e/fixtures/printed_text.png", import.meta.url));

@@ -4,7 +4,7 @@
 // Every failure ends in an absent result, an empty list or an empty text.
 
 import type { AxiosRequestConfig } from "axios";
-import { settings } from "../app/settings";
+import { settings } from "../config/settings";
 import { DetectObjectsEntity } from "../entity/detect_objects_entity";
 import { asJsonObject } from "../entity/json_reader";
 import { LanguageEntity } from "../entity/language_entity";

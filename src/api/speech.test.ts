@@ -3,9 +3,9 @@ import { toneMp3 } from "../../localcloud/routes/speech";
 import type { Fault } from "../../localcloud/server";
 import { VoiceEntity } from "../entity/voice_entity";
 import { MemoryFileStore, setFileStore, TEMP_DIR } from "../platform/files";
+import { SPEECH_KEY, serviceTestbed } from "../test/service_testbed";
 import { setHttpTimeouts } from "./http_client";
 import { MicrosoftTranslate, SPEECH_OUTPUT_FORMAT, speechDocument } from "./microsoft_translate";
-import { SPEECH_KEY, serviceTestbed } from "./testing";
 
 const bed = serviceTestbed();
 const synthesized = () => bed.cloud.requestsTo("synthesize");

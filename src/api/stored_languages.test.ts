@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
 import { LanguageEntity } from "../entity/language_entity";
+import { SourceType } from "../entity/source_type";
 import { VoiceEntity } from "../entity/voice_entity";
 import { KeyValueStore } from "../platform/kv_store";
+import { serviceTestbed, settle } from "../test/service_testbed";
 import { MemoryCache } from "../utils/memory_cache";
 import { WhPreferences } from "../utils/wh_shared_preferences";
-import { SourceType } from "../widget/lang_header";
 import { ApiPlatform } from "./api_platform";
 import { MicrosoftTranslate } from "./microsoft_translate";
-import { serviceTestbed, settle } from "./testing";
+import { TranslateManager } from "./translate_manager";
 
 const bed = serviceTestbed();
 const prefs = () => WhPreferences.getInstance();
@@ -37,7 +38,9 @@ describe("stored language lists and voice map", () => {
     }
     expect(prefs().getSupportLang(ApiPlatform.microsoft)).toBeUndefined();
     expect(prefs().getVoiceList()).toBeUndefined();
-    await facadeLoaded();
+    // Reading a setting never creates the cloud client.
+    await settle(20);
+    expect(bed.cloud.log).toEqual([]);
   });
 
   it("keep the recent lists of each kind of screen apart, as compact JSON of the records", async () => {
@@ -95,6 +98,7 @@ describe("stored language lists and voice map", () => {
 
 describe("chosen languages", () => {
   it("are kept per kind of screen under keys with the client's platform", async () => {
+    TranslateManager.getInstance();
     prefs().setFromLanguage("CHECK_LAN", SourceType.text);
     prefs().setToLanguage("de", SourceType.text);
     prefs().setFromLanguage("en", SourceType.photo);

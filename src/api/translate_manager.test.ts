@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { SourceType } from "../widget/lang_header";
+import { SourceType } from "../entity/source_type";
+import { serviceTestbed, settle } from "../test/service_testbed";
 import { setHttpTimeouts } from "./http_client";
 import { MicrosoftTranslate } from "./microsoft_translate";
-import { serviceTestbed, settle } from "./testing";
 import { SAME_LANGUAGE_DELAY_MS, TranslateManager } from "./translate_manager";
 
 const bed = serviceTestbed();

@@ -4,8 +4,9 @@
 
 import type { DetectObjectsEntity } from "../entity/detect_objects_entity";
 import type { OcrResultEntity } from "../entity/ocr_result_entity";
+import type { SourceType } from "../entity/source_type";
 import { TextTranslateEntity } from "../entity/text_translate_entity";
-import type { SourceType } from "../widget/lang_header";
+import { WhPreferences } from "../utils/wh_shared_preferences";
 import { ApiPlatform } from "./api_platform";
 import { HttpClient } from "./http_client";
 import type { Translate } from "./translate";
@@ -29,6 +30,9 @@ export class TranslateManager {
       const manager = TranslateManager._internal();
       manager._init();
       TranslateManager._instance = manager;
+      WhPreferences.registerLanguagePlatform((sourceType) =>
+        manager.getLanSelectTranslate(sourceType).getApiPlatform(),
+      );
     }
     return TranslateManager._instance;
   }
@@ -36,6 +40,7 @@ export class TranslateManager {
   /** Tests only. */
   static resetForTests(): void {
     TranslateManager._instance = undefined;
+    WhPreferences.registerLanguagePlatform(null);
   }
 
   private _init(): void {

@@ -1,12 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Localcloud, startLocalcloud } from "../../localcloud/server";
+import type { Localcloud } from "../../localcloud/server";
+import { startLocalcloud } from "../../localcloud/start";
 import { resetAccountForTests } from "../account/account";
+import { resetSettings, useLocalcloud } from "../config/settings";
 import { installWechatHost } from "../host/web/wechat";
 import { InProcessTransport, setChannelTransport } from "../platform/channels";
 import { MemoryKeyValueBackend, setKeyValueBackend } from "../platform/kv_store";
 import { WhPreferences } from "../utils/wh_shared_preferences";
 import { resetWeChatForTests, WeChat } from "../wechat/wechat";
-import { resetSettings, useLocalcloud } from "./settings";
 import { _TranslateState } from "./wordhaven";
 
 let cloud: Localcloud;

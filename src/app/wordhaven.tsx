@@ -15,7 +15,6 @@ import {
   GlobalCupertinoLocalizations,
   GlobalMaterialLocalizations,
   GlobalWidgetsLocalizations,
-  Locale,
   type LocalizationsDelegate,
 } from "../toolkit/localizations";
 import { MaterialPageRoute, type Route, RouteSettings } from "../toolkit/navigator";
@@ -24,6 +23,7 @@ import { ThemeData } from "../toolkit/theme";
 import { FadeTransition } from "../toolkit/transitions";
 import { WhPreferences } from "../utils/wh_shared_preferences";
 import { WeChat } from "../wechat/wechat";
+import { supportedLocales } from "./supported_locales";
 
 /** Every named route of the app: shown without animation when its arguments are true, else faded in. */
 export class NoAnimationRoute<T = unknown> extends MaterialPageRoute<T> {
@@ -38,31 +38,7 @@ export class NoAnimationRoute<T = unknown> extends MaterialPageRoute<T> {
   }
 }
 
-export const supportedLocales: readonly Locale[] = [
-  new Locale("en", ""),
-  new Locale("zh", "CN"),
-  new Locale("zh", "TW"),
-  new Locale("zh", "HK"),
-  new Locale("zh", ""),
-  new Locale("pt", "BR"),
-  new Locale("pt", ""),
-  new Locale("ja", ""),
-  new Locale("es", ""),
-  new Locale("ar", ""),
-  new Locale("th", ""),
-  new Locale("vi", ""),
-  new Locale("ko", ""),
-  new Locale("id", ""),
-  new Locale("de", ""),
-  new Locale("fr", ""),
-  new Locale("hi", ""),
-  new Locale("it", ""),
-  new Locale("nl", ""),
-  new Locale("ru", ""),
-  new Locale("tr", ""),
-  new Locale("uk", ""),
-  new Locale("pl", ""),
-];
+export { supportedLocales };
 
 export const localizationsDelegates: readonly LocalizationsDelegate<unknown>[] = [
   new MyLocalizationsDelegate() as LocalizationsDelegate<unknown>,

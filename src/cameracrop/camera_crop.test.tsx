@@ -1,5 +1,7 @@
 import { render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { rect, touch } from "../test/dom_pointer";
+import { stubCanvasWithRecordingContext } from "../test/recording_context";
 import type { Rect } from "../toolkit/geometry";
 import {
   type PointerEvent,
@@ -7,10 +9,8 @@ import {
   resetGestureBinding,
   setGestureErrorReporter,
 } from "../toolkit/gestures";
-import { rect, touch } from "../toolkit/gestures/test_dom_pointer";
 import { GlobalKey } from "../toolkit/state";
 import { CameraCrop, CameraCropState } from "./camera_crop";
-import { RecordingContext } from "./recording_context";
 
 // The frame's layer sits below a 52 px inset, as on the camera screen.
 const TOP = 52;
@@ -37,14 +37,7 @@ beforeEach(() => {
   reports = [];
   setGestureErrorReporter((d) => reports.push(String(d.exception)));
   vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(rect(0, TOP, 375, 600));
-  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(
-    () =>
-      Object.assign(new RecordingContext(), {
-        setTransform() {},
-        save() {},
-        restore() {},
-      }) as unknown as CanvasRenderingContext2D,
-  );
+  stubCanvasWithRecordingContext();
 });
 
 afterEach(() => {

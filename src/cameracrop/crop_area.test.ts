@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { RecordingContext } from "../test/recording_context";
 import { Offset, Rect, Size } from "../toolkit/geometry";
 import { CropActionArea, CropArea, CropAreaTouchHandler } from "./crop_area";
 import { kVeilColor, OverlayPainter } from "./overlay_painter";
-import { RecordingContext } from "./recording_context";
 import { SharedCropState } from "./shared_crop_state";
 
 const ltrb = (r: Rect | null) => (r ? [r.left, r.top, r.right, r.bottom] : null);

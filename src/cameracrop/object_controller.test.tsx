@@ -1,17 +1,17 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DisplayObj, Obj, Rectangle } from "../entity/detect_objects_entity";
+import { rect, touch } from "../test/dom_pointer";
+import { flushMicrotasks } from "../test/pointer";
+import { RecordingContext, stubCanvasWithRecordingContext } from "../test/recording_context";
 import { WidgetsBinding } from "../toolkit/binding";
 import { Offset, Size } from "../toolkit/geometry";
 import { resetGestureBinding } from "../toolkit/gestures";
-import { rect, touch } from "../toolkit/gestures/test_dom_pointer";
-import { flushMicrotasks } from "../toolkit/gestures/test_pointer";
 import { FakeFrameScheduler, setFrameScheduler } from "../toolkit/scheduler";
 import { GlobalKey } from "../toolkit/state";
 import { ScreenUtil } from "../utils/screen_util";
 import { AreaPainter } from "./area_painter";
 import { ObjectController, type ObjectControllerState } from "./object_controller";
-import { RecordingContext } from "./recording_context";
 
 const obj = (x: number, y: number, w: number, h: number): DisplayObj =>
   new DisplayObj(new Obj("thing", 0.9, undefined, new Rectangle(h, w, x, y)));
@@ -45,14 +45,7 @@ beforeEach(() => {
   frames = new FakeFrameScheduler();
   setFrameScheduler(frames);
   vi.spyOn(ScreenUtil, "_pixelRatio", "get").mockReturnValue(3);
-  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(
-    () =>
-      Object.assign(new RecordingContext(), {
-        setTransform() {},
-        save() {},
-        restore() {},
-      }) as unknown as CanvasRenderingContext2D,
-  );
+  stubCanvasWithRecordingContext();
 });
 
 afterEach(() => {

@@ -1,8 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { touch } from "../test/dom_pointer";
+import { flushMicrotasks } from "../test/pointer";
 import { resetGestureBinding } from "../toolkit/gestures";
-import { touch } from "../toolkit/gestures/test_dom_pointer";
-import { flushMicrotasks } from "../toolkit/gestures/test_pointer";
 import { GlobalKey } from "../toolkit/state";
 import {
   type GestureDetectorProps,

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { flushMicrotasks, TestPointer } from "../test/pointer";
 import {
   type PointerDownHandler,
   resetGestureBinding,
   setGestureErrorReporter,
   TapGestureRecognizer,
 } from "../toolkit/gestures";
-import { flushMicrotasks, TestPointer } from "../toolkit/gestures/test_pointer";
 import type { DoubleDetails } from "./double_details";
 import { DoubleTapGestureRecognizer } from "./multitap";
 

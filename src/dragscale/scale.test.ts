@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { flushMicrotasks, TestPointer } from "../test/pointer";
 import {
   GestureBinding,
   type PointerDownEvent,
@@ -6,7 +7,6 @@ import {
   resetGestureBinding,
   setGestureErrorReporter,
 } from "../toolkit/gestures";
-import { flushMicrotasks, TestPointer } from "../toolkit/gestures/test_pointer";
 import { ScaleGestureRecognizer, type ScaleUpdateDetails } from "./scale";
 
 type Entry =

@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { rect, touch } from "../test/dom_pointer";
 import { resetGestureBinding, setGestureErrorReporter, TapDetector } from "../toolkit/gestures";
-import { rect, touch } from "../toolkit/gestures/test_dom_pointer";
 import { GlobalKey } from "../toolkit/state";
 import { DragScaleContainer } from "./drag_scale_widget";
 import type { ScaleChangedModel, TouchableContainerState } from "./touchable_container";

@@ -1,5 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { supportedLocales } from "../app/supported_locales";
 import { GlobalMaterialLocalizations, Locale, Localizations } from "../toolkit/localizations";
 import { detachedContext, useBuildContext } from "../toolkit/state";
 import { MemoryCache } from "../utils/memory_cache";
@@ -137,22 +138,10 @@ describe("texts", () => {
 
 describe("MyLocalizationsDelegate", () => {
   const delegate = new MyLocalizationsDelegate();
-  const uiLocales: Locale[] = [
-    locale("en", ""),
-    locale("zh", "CN"),
-    locale("zh", "TW"),
-    locale("zh", "HK"),
-    locale("zh", ""),
-    locale("pt", "BR"),
-    locale("pt", ""),
-    ...["ja", "es", "ar", "th", "vi", "ko", "id", "de", "fr", "hi", "it", "nl", "ru", "tr", "uk", "pl"].map(
-      (code) => locale(code, ""),
-    ),
-  ];
 
   it("supports each of the app's UI locales and no other language", () => {
-    expect(uiLocales).toHaveLength(23);
-    for (const l of uiLocales) expect(delegate.isSupported(l), l.languageCode).toBe(true);
+    expect(supportedLocales).toHaveLength(23);
+    for (const l of supportedLocales) expect(delegate.isSupported(l), l.languageCode).toBe(true);
     for (const code of ["sv", "he", "fil", "zh_Hant", "EN"])
       expect(delegate.isSupported(locale(code))).toBe(false);
   });

@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { Component, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { supportedLocales } from "../app/supported_locales";
 import { App } from "./app";
 import {
   Directionality,
@@ -14,36 +15,6 @@ import { type BuildContext, InheritedKey, useBuildContext } from "./state";
 
 afterEach(() => {
   vi.restoreAllMocks();
-});
-
-// The app's supported locales, in its order.
-const appLocales = [
-  "en",
-  "zh_CN",
-  "zh_TW",
-  "zh_HK",
-  "zh",
-  "pt_BR",
-  "pt",
-  "ja",
-  "es",
-  "ar",
-  "th",
-  "vi",
-  "ko",
-  "id",
-  "de",
-  "fr",
-  "hi",
-  "it",
-  "nl",
-  "ru",
-  "tr",
-  "uk",
-  "pl",
-].map((n) => {
-  const [l, c] = n.split("_");
-  return new Locale(l, c ?? "");
 });
 
 describe("Locale", () => {
@@ -86,7 +57,7 @@ describe("resolveLocale against the app's locales", () => {
     [["fil", "fr-CA"], "fr"],
     [["pt-PT", "pt-BR"], "pt"],
   ])("%j resolves to %s", (preferred, expected) => {
-    expect(resolveLocale(preferred, appLocales).toString()).toBe(expected);
+    expect(resolveLocale(preferred, supportedLocales).toString()).toBe(expected);
   });
 
   it("takes the first entry of the language when none of it is without a region", () => {
@@ -157,7 +128,7 @@ describe("Localizations in an App", () => {
       <App
         home={<Hello />}
         localizationsDelegates={[delegate]}
-        supportedLocales={appLocales}
+        supportedLocales={supportedLocales}
         locale={locale}
       />
     );
@@ -179,7 +150,7 @@ describe("Localizations in an App", () => {
 
   it("lays an Arabic UI out right to left, on the app and the document, and restores the document after", async () => {
     vi.spyOn(navigator, "languages", "get").mockReturnValue(["ar-EG", "en-US"]);
-    const { unmount } = render(<App home={<Where />} supportedLocales={appLocales} />);
+    const { unmount } = render(<App home={<Where />} supportedLocales={supportedLocales} />);
     await screen.findByText(/ar rtl/);
     expect(document.querySelector("[data-app]")?.getAttribute("dir")).toBe("rtl");
     expect(document.documentElement.dir).toBe("rtl");
@@ -193,7 +164,7 @@ describe("Localizations in an App", () => {
       <App home={<Where />} locale={new Locale("en", "US")} supportedLocales={[new Locale("en", "US")]} />
     );
     vi.spyOn(navigator, "languages", "get").mockReturnValue(["ar"]);
-    render(<App home={inner} supportedLocales={appLocales} />);
+    render(<App home={inner} supportedLocales={supportedLocales} />);
     await screen.findByText(/en_US ltr/);
     const apps = document.querySelectorAll("[data-app]");
     expect(apps[1].getAttribute("dir")).toBe("ltr");

@@ -1,17 +1,29 @@
 // The app's one access point to its persisted settings.
 
-import { type ApiPlatform, apiPlatformText } from "../api/api_platform";
-import { TranslateManager } from "../api/translate_manager";
+import { ApiPlatform, apiPlatformText } from "../api/api_platform";
 import { asJsonObject, type JsonMap } from "../entity/json_reader";
 import { LanguageEntity } from "../entity/language_entity";
+import { type SourceType, sourceTypeText } from "../entity/source_type";
 import { VoiceEntity } from "../entity/voice_entity";
 import { KeyValueStore } from "../platform/kv_store";
-import { type SourceType, sourceTypeText } from "../widget/lang_header";
 import { MemoryCache } from "./memory_cache";
+
+/** The platform whose client serves a kind of screen. */
+export type LanguagePlatformOf = (sourceType: SourceType) => ApiPlatform;
+
+const onlyPlatform: LanguagePlatformOf = () => ApiPlatform.microsoft;
 
 export class WhPreferences {
   private static _prefs: KeyValueStore | undefined;
   private static _instance: WhPreferences | undefined;
+  // Registered by the translation facade when it is created, so that reading a
+  // setting never creates the cloud client; until then the one platform there is.
+  private static _languagePlatformOf: LanguagePlatformOf = onlyPlatform;
+
+  /** The translation facade tells which platform's client serves each kind of screen. */
+  static registerLanguagePlatform(of: LanguagePlatformOf | null): void {
+    WhPreferences._languagePlatformOf = of ?? onlyPlatform;
+  }
 
   private constructor() {}
 
@@ -165,7 +177,7 @@ export class WhPreferences {
   }
 
   private languageChoiceKey(prefix: string, sourceType: SourceType): string {
-    this._apiPlatform = TranslateManager.getInstance().getLanSelectTranslate(sourceType).getApiPlatform();
+    this._apiPlatform = WhPreferences._languagePlatformOf(sourceType);
     return `${prefix}${sourceTypeText(sourceType)}_${apiPlatformText(this._apiPlatform)}`;
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { configureSettings, resetSettings } from "../app/settings";
+import { configureSettings, resetSettings } from "../config/settings";
 import { installWechatHost, WECHAT_UNAVAILABLE } from "../host/web/wechat";
 import {
   type ChannelValue,

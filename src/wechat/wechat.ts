@@ -1,7 +1,7 @@
 // The app's bridge to WeChat: registers the app at start-up and holds the SDK
 // object the settings screen logs in through.
 
-import { settings } from "../app/settings";
+import { settings } from "../config/settings";
 import { WechatSdk } from "./wechat_sdk";
 
 class WeChatBridge {

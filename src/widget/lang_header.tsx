@@ -1,11 +1,3 @@
-// The kind of screen a language choice belongs to; its text form is part of preference keys.
-export enum SourceType {
-  photo = "photo",
-  text = "text",
-  voice = "voice",
-}
-
-/** "SourceType.photo", "SourceType.text", "SourceType.voice". */
-export function sourceTypeText(value: SourceType): string {
-  return `SourceType.${value}`;
-}
+// The language header. The kind of screen a choice belongs to is defined with
+// the records, below the services that key settings by it.
+export { SourceType, sourceTypeText } from "../entity/source_type";

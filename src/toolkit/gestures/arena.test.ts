@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { flushMicrotasks } from "../../test/pointer";
 import type { GestureArenaEntry, GestureArenaManager, GestureArenaMember } from "./arena";
 import { resetGestureBinding } from "./binding";
 import { setGestureErrorReporter } from "./errors";
-import { flushMicrotasks } from "./test_pointer";
 
 class Member implements GestureArenaMember {
   constructor(

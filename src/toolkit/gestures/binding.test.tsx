@@ -1,10 +1,10 @@
 import { act, render } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
+import { TestPointer } from "../../test/pointer";
 import { Offset } from "../geometry";
 import { type GestureBinding, resetGestureBinding } from "./binding";
 import { PointerCancelEvent, type PointerDownEvent, type PointerEvent, PointerUpEvent } from "./events";
 import { GestureListener } from "./gesture_listener";
-import { TestPointer } from "./test_pointer";
 
 let binding: GestureBinding;
 beforeEach(() => {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { flushMicrotasks, TestPointer } from "../../test/pointer";
 import { Offset } from "../geometry";
 import type { GestureArenaEntry } from "./arena";
 import { GestureBinding, resetGestureBinding } from "./binding";
 import { setGestureErrorReporter } from "./errors";
 import type { PointerDownEvent } from "./events";
 import { TapGestureRecognizer } from "./tap";
-import { flushMicrotasks, TestPointer } from "./test_pointer";
 
 let log: string[];
 let tap: TapGestureRecognizer;

@@ -6,16 +6,17 @@
 import { inspect } from "node:util";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from "vitest";
 import { issuedTokens } from "../../localcloud/auth";
-import { type Localcloud, startLocalcloud } from "../../localcloud/server";
-import { configureSettings, useLocalcloud as pointAppAtLocalcloud, resetSettings } from "../app/settings";
+import type { Localcloud } from "../../localcloud/server";
+import { startLocalcloud } from "../../localcloud/start";
+import { resetHttpTimeouts } from "../api/http_client";
+import { resetMicrosoftTranslateForTests } from "../api/microsoft_translate";
+import { TranslateManager } from "../api/translate_manager";
+import { configureSettings, useLocalcloud as pointAppAtLocalcloud, resetSettings } from "../config/settings";
 import { InProcessTransport, setChannelTransport } from "../platform/channels";
 import { MemoryFileStore, setFileStore, TEMP_DIR } from "../platform/files";
 import { MemoryKeyValueBackend, setKeyValueBackend } from "../platform/kv_store";
 import { MemoryCache } from "../utils/memory_cache";
 import { WhPreferences } from "../utils/wh_shared_preferences";
-import { resetHttpTimeouts } from "./http_client";
-import { resetMicrosoftTranslateForTests } from "./microsoft_translate";
-import { TranslateManager } from "./translate_manager";
 
 export const SPEECH_KEY = "5f0c1e2d3b4a69788796a5b4c3d2e1f0";
 export const CONGNIZE_KEY = "a1b2c3d4e5f60718293a4b5c6d7e8f90";

@@ -1,6 +1,7 @@
 // A 2-D context that records what a painter does, for tests of painters.
 
-import type { PaintContext } from "./overlay_painter";
+import { vi } from "vitest";
+import type { PaintContext } from "../cameracrop/overlay_painter";
 
 export class RecordingContext implements PaintContext {
   readonly calls: string[] = [];
@@ -39,4 +40,16 @@ export class RecordingContext implements PaintContext {
   stroke() {
     this.log(`stroke[${String(this.strokeStyle)} ${this.lineWidth} ${this.lineCap}]`);
   }
+}
+
+/** Makes every canvas answer a fresh RecordingContext, for components whose painters run in jsdom. */
+export function stubCanvasWithRecordingContext(): void {
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(
+    () =>
+      Object.assign(new RecordingContext(), {
+        setTransform() {},
+        save() {},
+        restore() {},
+      }) as unknown as CanvasRenderingContext2D,
+  );
 }

@@ -1,15 +1,15 @@
 // Drives pointer sequences through the gesture binding, for tests of
 // recognisers and of the components built on them.
 
-import { Offset } from "../geometry";
-import { GestureBinding, type PointerDownHandler } from "./binding";
+import { Offset } from "../toolkit/geometry";
+import { GestureBinding, type PointerDownHandler } from "../toolkit/gestures/binding";
 import {
   PointerCancelEvent,
   type PointerDeviceKind,
   PointerDownEvent,
   PointerMoveEvent,
   PointerUpEvent,
-} from "./events";
+} from "../toolkit/gestures/events";
 
 export class TestPointer {
   pointer = 0;
