@@ -88,12 +88,18 @@ describe("stored language lists and voice map", () => {
     ["recent_dest_langs_SourceType.text", '{"a":1}', () => prefs().getDestRecentList(SourceType.text)],
     ["ApiPlatform.microsoft-ensupport_lang", "[1]", () => prefs().getSupportLang(ApiPlatform.microsoft)],
     ["microsoft_voice_list", "[]", () => prefs().getVoiceList()],
-  ])("raise for a stored text under %s that is not what was written", async (key, text, read) => {
-    const store = await KeyValueStore.open(bed.backend);
-    await store.setString(key, text);
-    await restart();
-    expect(read).toThrow();
-  });
+  ])(
+    "read a stored text under %s that is not what was written as none, and drop it",
+    async (key, text, read) => {
+      const store = await KeyValueStore.open(bed.backend);
+      await store.setString(key, text);
+      await restart();
+      expect(read()).toBeUndefined();
+      await settle();
+      expect(bed.backend.data.has(key)).toBe(false);
+      expect(bed.consoleLines).toContainEqual(expect.stringContaining(`the value under ${key} is dropped`));
+    },
+  );
 });
 
 describe("chosen languages", () => {
@@ -113,4 +119,48 @@ describe("chosen languages", () => {
     expect(stored("user_from_language_code_SourceType.photo_ApiPlatform.microsoft")).toBe("en");
     await facadeLoaded();
   });
+});
+
+describe("a damaged stored list", () => {
+  const LANGUAGE_LIST = "ApiPlatform.microsoft-ensupport_lang";
+
+  it.each([
+    [LANGUAGE_LIST, "a map where a list belongs", '{"de":{"name":"German"}}'],
+    [LANGUAGE_LIST, "a record of the wrong kinds", '[{"name":"German","translation":"true"}]'],
+    [LANGUAGE_LIST, "text that is not JSON", "German"],
+    ["microsoft_voice_list", "a list where a map belongs", '[{"Locale":"de-DE"}]'],
+    ["microsoft_voice_list", "a voice of the wrong kinds", '{"de-DE":{"Locale":5}}'],
+    ["microsoft_voice_list", "cut-off JSON", '{"de-DE":{'],
+    ["recent_src_langs_SourceType.photo", "a map where a list belongs", '{"de":{}}'],
+    ["recent_dest_langs_SourceType.text", "a list of lists", "[[]]"],
+    ["recent_src_langs_SourceType.text", "a record of the wrong kinds", '[{"voices":{}}]'],
+  ])(
+    "under %s (%s) is dropped, the services start and translate, and the lists are fetched again",
+    async (key, _label, text) => {
+      const store = await KeyValueStore.open(bed.backend);
+      await store.setString(key, text);
+      await restart();
+
+      const manager = TranslateManager.getInstance();
+      expect(manager.getLanSelectTranslate(SourceType.photo)).toBe(MicrosoftTranslate());
+      expect(prefs().getFromLanguage(SourceType.text)).toBeUndefined();
+      prefs().setToLanguage("de", SourceType.text);
+      expect(prefs().getSrcRecentList(SourceType.photo)).toBeUndefined();
+      expect(prefs().getDestRecentList(SourceType.text)).toBeUndefined();
+      expect(prefs().getSrcRecentList(SourceType.text)).toBeUndefined();
+      const translated = await manager.doTranslate(["hello"], "de", { from: "en" });
+      expect(translated?.[0].translatedText).toBe("hallo");
+      await expect(manager.doOcr("/tmp/wordhaven/none.png")).resolves.toBeUndefined();
+      await facadeLoaded();
+      expect(await manager.doTextToVoice("hello", "de")).toMatch(/\.mp3$/);
+
+      expect(bed.cloud.requestsTo("languages")).toHaveLength(1);
+      expect(bed.cloud.requestsTo("voices")).toHaveLength(1);
+      await settle();
+      expect(prefs().getSupportLang(ApiPlatform.microsoft)?.length).toBeGreaterThan(30);
+      expect(prefs().getVoiceList()?.size).toBeGreaterThan(10);
+      if (key.startsWith("recent_")) expect(bed.backend.data.has(key)).toBe(false);
+      expect(stored("user_to_language_code_SourceType.text_ApiPlatform.microsoft")).toBe("de");
+    },
+  );
 });

@@ -13,6 +13,12 @@ export type LanguagePlatformOf = (sourceType: SourceType) => ApiPlatform;
 
 const onlyPlatform: LanguagePlatformOf = () => ApiPlatform.microsoft;
 
+/** A decoded JSON list whose elements are all objects, or a TypeError. */
+function jsonList(value: unknown, key: string): JsonMap[] {
+  if (!Array.isArray(value)) throw new TypeError(`the value under ${key} is not a JSON list`);
+  return value.map((element, i) => asJsonObject(element, `${key}[${i}]`));
+}
+
 export class WhPreferences {
   private static _prefs: KeyValueStore | undefined;
   private static _instance: WhPreferences | undefined;
@@ -113,16 +119,36 @@ export class WhPreferences {
   /** The platform of the last language-choice key composed. */
   _apiPlatform: ApiPlatform | undefined;
 
-  private readJson(key: string): unknown {
+  /**
+   * Reads a stored list or map through `read`. A value that does not read as what the setters write (text that
+   * is not JSON, JSON of another kind, a record of the wrong kinds) counts as absent and is dropped, so that the
+   * next load fetches it again instead of failing on it at every start.
+   */
+  private readStored<T>(key: string, read: (value: unknown) => T): T | undefined {
     const text = this.prefs.getString(key);
-    return text === undefined ? undefined : JSON.parse(text);
+    if (text === undefined) return undefined;
+    try {
+      return read(JSON.parse(text));
+    } catch (e) {
+      // A parse error quotes the text; only the kind of fault is worth the console.
+      const why = e instanceof SyntaxError ? "not JSON" : e instanceof Error ? e.message : String(e);
+      console.warn(`settings: the value under ${key} is dropped (${why})`);
+      this.write(this.prefs.remove(key));
+      return undefined;
+    }
   }
 
-  private readJsonList(key: string): JsonMap[] | undefined {
-    const value = this.readJson(key);
-    if (value === undefined) return undefined;
-    if (!Array.isArray(value)) throw new TypeError(`The value under ${key} is not a JSON list`);
-    return value.map((element, i) => asJsonObject(element, `${key}[${i}]`));
+  private readLanguageList(key: string): LanguageEntity[] | undefined {
+    return this.readStored(key, (value) => jsonList(value, key).map(LanguageEntity.fromJson));
+  }
+
+  /** The stored objects, each checked to read as a language record. */
+  private readRecentList(key: string): JsonMap[] | undefined {
+    return this.readStored(key, (value) => {
+      const list = jsonList(value, key);
+      for (const element of list) LanguageEntity.fromJson(element);
+      return list;
+    });
   }
 
   private writeLanguages(key: string, list: readonly LanguageEntity[]): void {
@@ -131,7 +157,7 @@ export class WhPreferences {
 
   /** The recent source languages of a kind of screen, as JSON objects; the caller builds the records. */
   getSrcRecentList(sourceType: SourceType): JsonMap[] | undefined {
-    return this.readJsonList(`recent_src_langs_${sourceTypeText(sourceType)}`);
+    return this.readRecentList(`recent_src_langs_${sourceTypeText(sourceType)}`);
   }
 
   setSrcRecentList(list: readonly LanguageEntity[], sourceType: SourceType): void {
@@ -139,7 +165,7 @@ export class WhPreferences {
   }
 
   getDestRecentList(sourceType: SourceType): JsonMap[] | undefined {
-    return this.readJsonList(`recent_dest_langs_${sourceTypeText(sourceType)}`);
+    return this.readRecentList(`recent_dest_langs_${sourceTypeText(sourceType)}`);
   }
 
   setDestRecentList(list: readonly LanguageEntity[], sourceType: SourceType): void {
@@ -150,9 +176,7 @@ export class WhPreferences {
   getSupportLang(platform: ApiPlatform): LanguageEntity[] | undefined {
     const code = MemoryCache._deviceLocal;
     if (code === undefined) return undefined;
-    return this.readJsonList(`${apiPlatformText(platform)}-${code}support_lang`)?.map(
-      LanguageEntity.fromJson,
-    );
+    return this.readLanguageList(`${apiPlatformText(platform)}-${code}support_lang`);
   }
 
   setSupportLang(languageCode: string, list: readonly LanguageEntity[], platform: ApiPlatform): void {
@@ -161,13 +185,13 @@ export class WhPreferences {
 
   /** The voice map in its stored order; the key is the same for every platform. */
   getVoiceList(_options?: { platform?: ApiPlatform }): Map<string, VoiceEntity> | undefined {
-    const value = this.readJson("microsoft_voice_list");
-    if (value === undefined) return undefined;
-    const map = new Map<string, VoiceEntity>();
-    for (const [locale, voice] of Object.entries(asJsonObject(value, "microsoft_voice_list"))) {
-      map.set(locale, VoiceEntity.fromJson(asJsonObject(voice, locale)));
-    }
-    return map;
+    return this.readStored("microsoft_voice_list", (value) => {
+      const map = new Map<string, VoiceEntity>();
+      for (const [locale, voice] of Object.entries(asJsonObject(value, "microsoft_voice_list"))) {
+        map.set(locale, VoiceEntity.fromJson(asJsonObject(voice, locale)));
+      }
+      return map;
+    });
   }
 
   setVoiceList(map: ReadonlyMap<string, VoiceEntity>, _options?: { platform?: ApiPlatform }): void {
