@@ -91,6 +91,91 @@ export const LANGUAGES: readonly LcLanguage[] = [
   ]),
 ];
 
+export interface LcScript {
+  code: string;
+  name: string;
+  zhName: string;
+  /** The script's name written in it. */
+  nativeName: string;
+  dir: "ltr" | "rtl";
+}
+
+const script = (
+  code: string,
+  name: string,
+  zhName: string,
+  nativeName: string,
+  dir: LcScript["dir"] = "ltr",
+) => ({
+  code,
+  name,
+  zhName,
+  nativeName,
+  dir,
+});
+
+export const SCRIPTS: Readonly<Record<string, LcScript>> = {
+  Arab: script("Arab", "Arabic", "阿拉伯文", "العربية", "rtl"),
+  Cyrl: script("Cyrl", "Cyrillic", "西里尔文", "Кириллица"),
+  Deva: script("Deva", "Devanagari", "天城文", "देवनागरी"),
+  Grek: script("Grek", "Greek", "希腊文", "Ελληνικό"),
+  Hans: script("Hans", "Chinese Simplified", "简体中文", "简体"),
+  Hant: script("Hant", "Chinese Traditional", "繁体中文", "繁體"),
+  Hebr: script("Hebr", "Hebrew", "希伯来文", "עברית", "rtl"),
+  Jpan: script("Jpan", "Japanese", "日文", "日本語"),
+  Kore: script("Kore", "Korean", "韩文", "한국어"),
+  Latn: script("Latn", "Latin", "拉丁文", "Latin"),
+  Thai: script("Thai", "Thai", "泰文", "ไทย"),
+};
+
+/** Per language, each script its text converts from, with the scripts it converts to. */
+export const TRANSLITERATIONS: Readonly<Record<string, readonly (readonly [string, readonly string[]])[]>> = {
+  ar: [
+    ["Arab", ["Latn"]],
+    ["Latn", ["Arab"]],
+  ],
+  el: [
+    ["Grek", ["Latn"]],
+    ["Latn", ["Grek"]],
+  ],
+  he: [
+    ["Hebr", ["Latn"]],
+    ["Latn", ["Hebr"]],
+  ],
+  hi: [
+    ["Deva", ["Latn"]],
+    ["Latn", ["Deva"]],
+  ],
+  ja: [
+    ["Jpan", ["Latn"]],
+    ["Latn", ["Jpan"]],
+  ],
+  ko: [
+    ["Kore", ["Latn"]],
+    ["Latn", ["Kore"]],
+  ],
+  ru: [
+    ["Cyrl", ["Latn"]],
+    ["Latn", ["Cyrl"]],
+  ],
+  th: [
+    ["Thai", ["Latn"]],
+    ["Latn", ["Thai"]],
+  ],
+  uk: [
+    ["Cyrl", ["Latn"]],
+    ["Latn", ["Cyrl"]],
+  ],
+  "zh-Hans": [
+    ["Hans", ["Hant", "Latn"]],
+    ["Latn", ["Hans"]],
+  ],
+  "zh-Hant": [
+    ["Hant", ["Hans", "Latn"]],
+    ["Latn", ["Hant"]],
+  ],
+};
+
 /** The short name of a localcloud voice, e.g. "en-US-LcFemaleNeural". */
 export function voiceShortName(voice: LcVoice): string {
   return `${voice.locale}-Lc${voice.gender}Neural`;

@@ -1,10 +1,16 @@
-// The translator text API: the language list ("compact" scope) and
-// translation. Translations are deterministic: a small phrase table, and
-// otherwise a visible stand-in "[to] text". Without a source language the
+// The translator text API: the language list and translation. The list
+// answers the documented groups "translation", "transliteration" and
+// "dictionary" (comma-separated, all three without a scope) and also
+// "compact", the app's own group with speech and voices; any other scope gets
+// the documented 400. Translations are deterministic: a small phrase table,
+// and otherwise a visible stand-in "[to] text". Without a source language the
 // source is detected by script.
+//
+// Tests steer it through /__control/translator (or translatorControl() in-process):
+//   { refuseCompact: true }  refuse "compact" as the published service does, until reset
 
 import { checkCredentials } from "../auth";
-import { LANGUAGES, voiceShortName } from "../data/languages";
+import { LANGUAGES, type LcLanguage, SCRIPTS, TRANSLITERATIONS, voiceShortName } from "../data/languages";
 import { PHRASES } from "../data/phrases";
 import type { LcReply, LcRequest, Localcloud } from "../server";
 
@@ -15,41 +21,121 @@ function translatorError(status: number, code: number, message: string): LcReply
   return { status, body: { error: { code, message } } };
 }
 
-function languagesReply(req: LcRequest): LcReply {
+export interface TranslatorControl {
+  /** Answer "compact" as the published service does: as an invalid scope. */
+  refuseCompact: boolean;
+}
+
+const STATE_KEY = "translator";
+
+export function translatorControl(cloud: Localcloud): TranslatorControl {
+  return cloud.state.get(STATE_KEY) as TranslatorControl;
+}
+
+type Named = { name: string; zhName: string; nativeName: string; dir: "ltr" | "rtl" };
+type Group = (chinese: boolean) => Record<string, unknown>;
+
+const translatable = () => LANGUAGES.filter((l) => l.translation);
+
+function byCode<T extends { code: string }>(items: readonly T[], entry: (item: T) => unknown) {
+  return Object.fromEntries(items.map((item) => [item.code, entry(item)]));
+}
+
+function described(x: Named, chinese: boolean) {
+  return { name: chinese ? x.zhName : x.name, nativeName: x.nativeName, dir: x.dir };
+}
+
+function compactEntry(l: LcLanguage, chinese: boolean): Record<string, unknown> {
+  return {
+    truetext: true,
+    nativeName: l.nativeName,
+    speechRegions: l.voices.map((voice) => ({
+      nativeName: voice.nativeRegionName,
+      code: voice.locale,
+      name: voice.regionName,
+    })),
+    speech: l.voices.length > 0,
+    conversationalSpeech: false,
+    name: chinese ? l.zhName : l.name,
+    translation: l.translation,
+    voices: l.voices.map((voice) => ({
+      voice: voiceShortName(voice),
+      nativeRegionName: voice.nativeRegionName,
+      gender: voice.gender,
+      displayName: `Lc${voice.gender}`,
+      regionName: voice.regionName,
+      locale: voice.locale,
+      region: voice.locale.split("-")[1] ?? "",
+    })),
+    customizableSpeech: false,
+    languageCode: l.code,
+    dir: l.dir,
+    speechCode: l.voices[0]?.locale ?? "",
+  };
+}
+
+function transliterationEntry(l: LcLanguage, chinese: boolean): Record<string, unknown> {
+  const { dir: _dir, ...language } = described(l, chinese);
+  return {
+    ...language,
+    scripts: TRANSLITERATIONS[l.code].map(([from, to]) => ({
+      code: from,
+      ...described(SCRIPTS[from], chinese),
+      toScripts: to.map((code) => ({ code, ...described(SCRIPTS[code], chinese) })),
+    })),
+  };
+}
+
+/** Alternative translations go through English, both ways. */
+function dictionaryEntry(l: LcLanguage, chinese: boolean): Record<string, unknown> {
+  const targets =
+    l.code === "en"
+      ? translatable().filter((t) => t.code !== "en")
+      : LANGUAGES.filter((t) => t.code === "en");
+  return {
+    ...described(l, chinese),
+    translations: targets.map((t) => ({ ...described(t, chinese), code: t.code })),
+  };
+}
+
+/** The groups the service's reference documents, each keyed by language code; no scope means all of them. */
+const DOCUMENTED: Readonly<Record<string, Group>> = {
+  translation: (chinese) => byCode(translatable(), (l) => described(l, chinese)),
+  transliteration: (chinese) =>
+    byCode(
+      translatable().filter((l) => TRANSLITERATIONS[l.code]),
+      (l) => transliterationEntry(l, chinese),
+    ),
+  dictionary: (chinese) => byCode(translatable(), (l) => dictionaryEntry(l, chinese)),
+};
+/** The app's own group, with speech and voices, which only localcloud knows. */
+const compact: Group = (chinese) => byCode(LANGUAGES, (l) => compactEntry(l, chinese));
+
+function languagesReply(cloud: Localcloud, req: LcRequest): LcReply {
   if (req.url.searchParams.get("api-version") !== "3.0") {
     return translatorError(400, 400021, "The API version parameter is missing or invalid.");
   }
-  const chinese = (req.headers["accept-language"] ?? "").toLowerCase().startsWith("zh");
-  const compact: Record<string, unknown> = {};
-  for (const l of LANGUAGES) {
-    compact[l.code] = {
-      truetext: true,
-      nativeName: l.nativeName,
-      speechRegions: l.voices.map((voice) => ({
-        nativeName: voice.nativeRegionName,
-        code: voice.locale,
-        name: voice.regionName,
-      })),
-      speech: l.voices.length > 0,
-      conversationalSpeech: false,
-      name: chinese ? l.zhName : l.name,
-      translation: l.translation,
-      voices: l.voices.map((voice) => ({
-        voice: voiceShortName(voice),
-        nativeRegionName: voice.nativeRegionName,
-        gender: voice.gender,
-        displayName: `Lc${voice.gender}`,
-        regionName: voice.regionName,
-        locale: voice.locale,
-        region: voice.locale.split("-")[1] ?? "",
-      })),
-      customizableSpeech: false,
-      languageCode: l.code,
-      dir: l.dir,
-      speechCode: l.voices[0]?.locale ?? "",
-    };
+  const groups = translatorControl(cloud).refuseCompact ? DOCUMENTED : { ...DOCUMENTED, compact };
+  const scope = req.url.searchParams.get("scope");
+  const names = scope === null ? Object.keys(DOCUMENTED) : [...new Set(scope.split(","))];
+  if (names.some((n) => !Object.hasOwn(groups, n))) {
+    return translatorError(400, 400001, 'The "scope" parameter is invalid.');
   }
-  return { status: 200, body: { compact } };
+  const chinese = (req.headers["accept-language"] ?? "").toLowerCase().startsWith("zh");
+  return { status: 200, body: Object.fromEntries(names.map((n) => [n, groups[n](chinese)])) };
+}
+
+/** Checks a control input: { refuseCompact: boolean } and nothing else. */
+function controlProblem(input: unknown): string | null {
+  if (input === null || typeof input !== "object" || Array.isArray(input)) {
+    return "the control takes an object { refuseCompact }";
+  }
+  const extra = Object.keys(input).find((k) => k !== "refuseCompact");
+  if (extra !== undefined) return `unknown field ${JSON.stringify(extra.slice(0, 40))}`;
+  if (typeof (input as Partial<TranslatorControl>).refuseCompact !== "boolean") {
+    return "refuseCompact must be true or false";
+  }
+  return null;
 }
 
 /** The source language a text's script suggests. */
@@ -135,6 +221,15 @@ function translateReply(cloud: Localcloud, req: LcRequest): LcReply {
 }
 
 export function registerTranslatorRoutes(cloud: Localcloud): void {
-  cloud.route("languages", "GET", "/languages", (req) => languagesReply(req));
+  cloud.onReset(() => {
+    cloud.state.set(STATE_KEY, { refuseCompact: false } satisfies TranslatorControl);
+  });
+  cloud.controlHook("translator", (input) => {
+    const problem = controlProblem(input);
+    if (problem) return { status: 400, body: { error: problem } };
+    translatorControl(cloud).refuseCompact = (input as TranslatorControl).refuseCompact;
+    return { status: 200, body: { ok: true } };
+  });
+  cloud.route("languages", "GET", "/languages", (req) => languagesReply(cloud, req));
   cloud.route("translate", "POST", "/translate", (req) => translateReply(cloud, req));
 }
