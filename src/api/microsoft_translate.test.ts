@@ -164,23 +164,31 @@ describe("language list", () => {
     ["a failed status", { status: 500 }],
     ["a reply that hangs", { hang: true }],
     ["malformed JSON", { malformed: true }],
-    ["a reply without compact", { status: 200, body: '{"translation":{}}' }],
+    ["a reply with neither group", { status: 200, body: '{"dictionary":{}}' }],
     [
       "a member that fails to read part-way",
       { status: 200, body: '{"compact":{"de":{"translation":true},"fr":{"translation":"true"}}}' },
     ],
-  ])("answers an empty list for %s, keeping nothing, and asks again next time", async (_label, fault) => {
-    setHttpTimeouts({ connectTimeout: 300 });
-    bed.cloud.setFault("languages", { ...fault, times: 1 } as Fault);
-    const client = MicrosoftTranslate();
-    expect(await client.getSupportlanguages()).toEqual([]);
-    expect(client.supportLanguages).toBeUndefined();
-    expect(client.getLangMap().size).toBe(0);
-    await settle();
-    expect(storedKeys()).toEqual([]);
-    expect((await client.getSupportlanguages()).length).toBeGreaterThan(30);
-    expect(requests("languages")).toHaveLength(2);
-  });
+  ])(
+    "answers an empty list when both groups meet %s, keeps nothing, and asks again",
+    async (_label, fault) => {
+      setHttpTimeouts({ connectTimeout: 300 });
+      // The compact request and the translation-group request that follows it both meet the fault.
+      bed.cloud.setFault("languages", { ...fault, times: 2 } as Fault);
+      const client = MicrosoftTranslate();
+      expect(await client.getSupportlanguages()).toEqual([]);
+      expect(client.supportLanguages).toBeUndefined();
+      expect(client.getLangMap().size).toBe(0);
+      await settle();
+      expect(storedKeys()).toEqual([]);
+      expect((await client.getSupportlanguages()).length).toBeGreaterThan(30);
+      expect(requests("languages").map((r) => r.query)).toEqual([
+        "?api-version=3.0&scope=compact",
+        "?api-version=3.0&scope=translation",
+        "?api-version=3.0&scope=compact",
+      ]);
+    },
+  );
 
   it("is read from the settings store when the client is made, without any request", async () => {
     const de = LanguageEntity.fromJson({ name: "German", translation: true, languageCode: "de" });

@@ -18,6 +18,8 @@ import { MemoryCache } from "../utils/memory_cache";
 import { WhPreferences } from "../utils/wh_shared_preferences";
 import { ApiPlatform } from "./api_platform";
 import { describeError, HttpClient } from "./http_client";
+import { requestLanguageList } from "./language_list";
+import { attachVoices } from "./language_voices";
 import { Translate } from "./translate";
 
 /** The key kind of translation, text recognition and image analysis: the second subscription key. */
@@ -80,6 +82,8 @@ class MicrosoftTranslateClient extends Translate {
   speechFileCache: Map<string, string>;
   langMap: Map<string, LanguageEntity>;
   keyKind: string;
+  /** The language code the list was fetched for, or read under. */
+  private supportLangCode: string | undefined;
 
   private constructor() {
     super(ApiPlatform.microsoft, HttpClient().client);
@@ -93,6 +97,8 @@ class MicrosoftTranslateClient extends Translate {
     this.voiceMap = prefs.getVoiceList({ platform: ApiPlatform.microsoft });
     this.tokenCache = new Map();
     this.speechFileCache = new Map();
+    this.supportLangCode = MemoryCache._deviceLocal;
+    this.voicesArrived();
   }
 
   static _internal(): MicrosoftTranslateClient {
@@ -151,37 +157,35 @@ class MicrosoftTranslateClient extends Translate {
     languageCode?: string;
   } = {}): Promise<LanguageEntity[]> {
     if (this.supportLanguages) return this.supportLanguages;
-    let list: LanguageEntity[];
-    let map: Map<string, LanguageEntity>;
-    try {
-      const response = await this.client.get(
-        `${settings().translatorEndpoint}/languages?api-version=3.0&scope=compact`,
-        { headers: { "accept-language": languageCode } },
-      );
-      if (response.status !== 200) return [];
-      const compact = asJsonObject(asJsonObject(response.data, "languages reply").compact, "compact");
-      // Built aside and taken over only once the whole reply has been read.
-      list = [];
-      map = new Map();
-      for (const [code, value] of Object.entries(compact)) {
-        const entity = LanguageEntity.fromJson(asJsonObject(value, code));
-        if (entity.translation !== true) continue;
-        entity.languageCode = code;
-        map.set(code, entity);
-        list.push(entity);
-      }
-    } catch (e) {
-      warn("language list failed", e);
-      return [];
-    }
+    const list = await requestLanguageList(this.client, languageCode);
+    if (!list) return [];
     this.supportLanguages = list;
-    this.langMap = map;
+    this.langMap = new Map(list.map((e) => [e.languageCode!, e]));
+    this.supportLangCode = languageCode;
+    if (this.voiceMap) attachVoices(list, this.voiceMap);
+    this.storeSupportLanguages();
+    return list;
+  }
+
+  /** Keeps the list under the code it was fetched (or read) for. */
+  private storeSupportLanguages(): void {
+    if (!this.supportLanguages || this.supportLangCode === undefined) return;
     try {
-      WhPreferences.getInstance().setSupportLang(languageCode, list, ApiPlatform.microsoft);
+      WhPreferences.getInstance().setSupportLang(
+        this.supportLangCode,
+        this.supportLanguages,
+        ApiPlatform.microsoft,
+      );
     } catch (e) {
       warn("language list not stored", e);
     }
-    return list;
+  }
+
+  /** The voice list may come after the language list: languages that wait for a voice get it now. */
+  private voicesArrived(): void {
+    if (this.supportLanguages && this.voiceMap && attachVoices(this.supportLanguages, this.voiceMap)) {
+      this.storeSupportLanguages();
+    }
   }
 
   override async updateCache(onlyIfMissing: boolean): Promise<void> {
@@ -215,6 +219,7 @@ class MicrosoftTranslateClient extends Translate {
       }
       this.voiceMap = map;
       WhPreferences.getInstance().setVoiceList(map, { platform: ApiPlatform.microsoft });
+      this.voicesArrived();
     } catch (e) {
       warn("voice list failed", e);
     }

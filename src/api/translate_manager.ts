@@ -9,6 +9,7 @@ import { TextTranslateEntity } from "../entity/text_translate_entity";
 import { WhPreferences } from "../utils/wh_shared_preferences";
 import { ApiPlatform } from "./api_platform";
 import { HttpClient } from "./http_client";
+import { languageCodeOf } from "./language_voices";
 import type { Translate } from "./translate";
 import { TranslateFactory } from "./translate_factory";
 
@@ -95,10 +96,10 @@ export class TranslateManager {
     const client = this.translate;
     const langMap = client.getLangMap();
     if (langMap.size === 0) return Promise.resolve(undefined);
-    let code = languageCode;
-    if (code?.toLowerCase() === "zh-cn") code = "zh-Hans";
-    if (code?.toLowerCase() === "zh-tw") code = "zh-Hant";
-    const voices = code === undefined || code === null ? undefined : langMap.get(code)?.voices;
+    const voices =
+      languageCode === undefined || languageCode === null
+        ? undefined
+        : langMap.get(languageCodeOf(languageCode))?.voices;
     const locale = voices && voices.length > 0 ? voices[0].locale : undefined;
     return client.doTextToVoice(text, locale);
   }
