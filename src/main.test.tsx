@@ -1,6 +1,6 @@
 import { screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PlatformException } from "./platform/channels";
+import { PlatformException } from "./platform/channels/codec";
 
 const mocks = vi.hoisted(() => ({
   initCommon: vi.fn<() => Promise<boolean>>(),

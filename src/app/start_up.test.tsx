@@ -4,7 +4,7 @@ import { startLocalcloud } from "../../localcloud/start";
 import { resetAccountForTests } from "../account/account";
 import { resetSettings, useLocalcloud } from "../config/settings";
 import { installWechatHost } from "../host/web/wechat";
-import { InProcessTransport, setChannelTransport } from "../platform/channels";
+import { InProcessTransport, setChannelTransport } from "../platform/channels/transport";
 import { MemoryKeyValueBackend, setKeyValueBackend } from "../platform/kv_store";
 import { WhPreferences } from "../utils/wh_shared_preferences";
 import { resetWeChatForTests, WeChat } from "../wechat/wechat";

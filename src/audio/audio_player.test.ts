@@ -1,21 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  type ChannelValue,
-  InProcessTransport,
-  type MethodCall,
-  PlatformException,
-  setChannelTransport,
-} from "../platform/channels";
+import { audioCallbackChannel, audioChannel } from "../platform/channels/audio";
+import { type ChannelValue, type MethodCall, PlatformException } from "../platform/channels/codec";
+import { InProcessTransport, setChannelTransport } from "../platform/channels/transport";
 import {
   _backgroundCallbackDispatcher,
-  AUDIO_CALLBACK_CHANNEL,
-  AUDIO_CHANNEL,
   AudioPlayer,
   AudioPlayerState,
   audioPlayerStateText,
   type Duration,
 } from "./audio_player";
 import { PluginUtilities } from "./callback_handles";
+
+const AUDIO_CHANNEL = audioChannel.name;
+const AUDIO_CALLBACK_CHANNEL = audioCallbackChannel.name;
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

@@ -1,14 +1,20 @@
-// Plays sound files through the native side over "snap.haven/audioplayers".
-// Every player is entered by its id into one process-wide table, through which
-// the native side's reports reach it; a released player stays there.
+// Plays sound files through the native side over the audio channel. Every
+// player is entered by its id into one process-wide table, through which the
+// native side's reports reach it; a released player stays there.
 
-import { type ChannelValue, type MethodCall, MethodChannel, mapGet } from "../platform/channels";
+import {
+  type AudioAppMethods,
+  type AudioCallbackAppMethods,
+  type AudioHostMethods,
+  audioCallbackChannel,
+  audioChannel,
+  type PlayerArgs,
+} from "../platform/channels/audio";
+import { type ChannelValue, type MethodCall, mapGet } from "../platform/channels/codec";
+import { MethodChannel } from "../platform/channels/transport";
 import { type Stream, StreamController } from "../platform/stream";
 import { Uuid } from "../platform/uuid";
 import { CallbackHandle, PluginUtilities } from "./callback_handles";
-
-export const AUDIO_CHANNEL = "snap.haven/audioplayers";
-export const AUDIO_CALLBACK_CHANNEL = "snap.haven/audioplayers_callback";
 
 export enum PlayerMode {
   MEDIA_PLAYER = "MEDIA_PLAYER",
@@ -37,19 +43,20 @@ export class Duration {
   }
 }
 
-type Args = Record<string, ChannelValue>;
+/** A request's own arguments; the player adds its id and mode. */
+type OwnArgs<K extends keyof AudioHostMethods> = Omit<AudioHostMethods[K]["args"], keyof PlayerArgs>;
 
 export class AudioPlayer {
   /** Every player made during the process's life, by id. */
   static readonly players = new Map<string, AudioPlayer>();
   static logEnabled = false;
   private static readonly _uuid = new Uuid();
-  private static __channel: MethodChannel | undefined;
+  private static __channel: MethodChannel<AudioHostMethods, AudioAppMethods> | undefined;
 
   /** Made on first use, with the one incoming-call handler for all players. */
-  private static get _channel(): MethodChannel {
+  private static get _channel(): MethodChannel<AudioHostMethods, AudioAppMethods> {
     if (!AudioPlayer.__channel) {
-      const channel = new MethodChannel(AUDIO_CHANNEL);
+      const channel = new MethodChannel(audioChannel);
       channel.setMethodCallHandler((call) => AudioPlayer._doHandlePlatformCall(call));
       AudioPlayer.__channel = channel;
     }
@@ -139,26 +146,30 @@ export class AudioPlayer {
   }
 
   async stop(): Promise<number | null> {
-    const result = await this._invokeMethod("stop");
+    const result = await this._invokeMethod("stop", {});
     if (result === 1) this.state = AudioPlayerState.STOPPED;
     return result;
   }
 
   /** Frees the native player; this one stays in the table and still hears its id. */
   async release(): Promise<number | null> {
-    const result = await this._invokeMethod("release");
+    const result = await this._invokeMethod("release", {});
     if (result === 1) this.state = AudioPlayerState.STOPPED;
     return result;
   }
 
-  async _invokeMethod(method: string, args: Args = {}): Promise<number | null> {
-    const withPlayer: Args = { ...args };
+  async _invokeMethod<K extends keyof AudioHostMethods>(method: K, args: OwnArgs<K>): Promise<number | null> {
+    const withPlayer: Record<string, ChannelValue> = { ...(args as Record<string, ChannelValue>) };
     // The player's id and mode always come last.
     delete withPlayer.playerId;
     delete withPlayer.mode;
     withPlayer.playerId = this.playerId;
     withPlayer.mode = playerModeText(this.mode);
-    const answer = await AudioPlayer._channel.invokeMethod(method, withPlayer);
+    // A native side is not compiled against the contract: its answer is checked.
+    const answer: ChannelValue = await AudioPlayer._channel.invokeMethod(
+      method,
+      withPlayer as AudioHostMethods[K]["args"],
+    );
     if (answer === null || answer === undefined) return null;
     if (typeof answer !== "number" || !Number.isInteger(answer)) {
       throw new TypeError(`${method} answered ${describe(answer)}, not an integer`);
@@ -170,55 +181,46 @@ export class AudioPlayer {
     if (AudioPlayer.logEnabled) console.log(text);
   }
 
-  static _doHandlePlatformCall(call: MethodCall): ChannelValue {
+  /** What each report of the native side does to its player; the value's kind is checked first. */
+  private static readonly _reports: {
+    [K in keyof AudioAppMethods]: (p: AudioPlayer, value: ChannelValue, method: string) => void;
+  } = {
+    "audio.onNotificationPlayerStateChanged": (p, value, method) => {
+      if (typeof value !== "boolean") throw wrongKind(method, "boolean", value);
+      p.notificationState = value ? AudioPlayerState.PLAYING : AudioPlayerState.PAUSED;
+    },
+    "audio.onDuration": (p, value, method) => {
+      if (!isInt(value)) throw wrongKind(method, "integer", value);
+      p._durationController.add(new Duration(value));
+    },
+    "audio.onCurrentPosition": (p, value, method) => {
+      if (!isInt(value)) throw wrongKind(method, "integer", value);
+      p._positionController.add(new Duration(value));
+    },
+    "audio.onComplete": (p) => {
+      p.state = AudioPlayerState.COMPLETED;
+      p._completionController.add();
+    },
+    "audio.onSeekComplete": (p) => p._seekCompleteController.add(),
+    "audio.onError": (p, value, method) => {
+      if (value !== null && typeof value !== "string") throw wrongKind(method, "text", value);
+      p.state = AudioPlayerState.STOPPED;
+      p._errorController.add(value ?? "");
+    },
+  };
+
+  static _doHandlePlatformCall(call: MethodCall): null {
     const args = call.args;
     if (!isMap(args)) throw new TypeError(`${call.method}: arguments are not a map`);
     AudioPlayer._log(`_platformCallHandler call ${call.method} ${describe(args)}`);
+    if (!Object.hasOwn(AudioPlayer._reports, call.method)) {
+      AudioPlayer._log(`Unknown method ${call.method} `);
+      return null;
+    }
     const playerId = mapGet(args, "playerId");
     const player = typeof playerId === "string" ? AudioPlayer.players.get(playerId) : undefined;
-    const value = mapGet(args, "value");
-    const target = (): AudioPlayer => {
-      if (!player) throw new Error(`${call.method}: no player with id ${describe(playerId)}`);
-      return player;
-    };
-    switch (call.method) {
-      case "audio.onNotificationPlayerStateChanged": {
-        const p = target();
-        if (typeof value !== "boolean") throw wrongKind(call.method, "boolean", value);
-        p.notificationState = value ? AudioPlayerState.PLAYING : AudioPlayerState.PAUSED;
-        break;
-      }
-      case "audio.onDuration": {
-        const p = target();
-        if (!isInt(value)) throw wrongKind(call.method, "integer", value);
-        p._durationController.add(new Duration(value));
-        break;
-      }
-      case "audio.onCurrentPosition": {
-        const p = target();
-        if (!isInt(value)) throw wrongKind(call.method, "integer", value);
-        p._positionController.add(new Duration(value));
-        break;
-      }
-      case "audio.onComplete": {
-        const p = target();
-        p.state = AudioPlayerState.COMPLETED;
-        p._completionController.add();
-        break;
-      }
-      case "audio.onSeekComplete":
-        target()._seekCompleteController.add();
-        break;
-      case "audio.onError": {
-        const p = target();
-        if (value !== null && typeof value !== "string") throw wrongKind(call.method, "text", value);
-        p.state = AudioPlayerState.STOPPED;
-        p._errorController.add(value ?? "");
-        break;
-      }
-      default:
-        AudioPlayer._log(`Unknown method ${call.method} `);
-    }
+    if (!player) throw new Error(`${call.method}: no player with id ${describe(playerId)}`);
+    AudioPlayer._reports[call.method as keyof AudioAppMethods](player, mapGet(args, "value"), call.method);
     return null;
   }
 
@@ -232,7 +234,11 @@ export class AudioPlayer {
 
 export type StateMonitorCallback = (state: AudioPlayerState) => void;
 
-const BACKGROUND_STATES: Record<string, AudioPlayerState> = {
+const BACKGROUND_STATE_CHANGED: keyof AudioCallbackAppMethods =
+  "audio.onNotificationBackgroundPlayerStateChanged";
+type BackgroundState = AudioCallbackAppMethods[typeof BACKGROUND_STATE_CHANGED]["args"]["value"];
+
+const BACKGROUND_STATES: Record<BackgroundState, AudioPlayerState> = {
   playing: AudioPlayerState.PLAYING,
   paused: AudioPlayerState.PAUSED,
   completed: AudioPlayerState.COMPLETED,
@@ -245,16 +251,16 @@ const BACKGROUND_STATES: Record<string, AudioPlayerState> = {
  */
 export function _backgroundCallbackDispatcher(): void {
   let onAudioChangeBackgroundEvent: StateMonitorCallback | null = null;
-  const channel = new MethodChannel(AUDIO_CALLBACK_CHANNEL);
+  const channel = new MethodChannel(audioCallbackChannel);
   channel.setMethodCallHandler((call) => {
     const args = call.args;
     if (!isMap(args)) throw new TypeError(`${call.method}: arguments are not a map`);
-    if (call.method !== "audio.onNotificationBackgroundPlayerStateChanged") return null;
+    if (call.method !== BACKGROUND_STATE_CHANGED) return null;
     if (!onAudioChangeBackgroundEvent) onAudioChangeBackgroundEvent = _performCallbackLookup(args);
     const value = mapGet(args, "value");
     if (typeof value !== "string") throw wrongKind(call.method, "text", value);
-    const state = BACKGROUND_STATES[value];
-    if (state === undefined) return null;
+    if (!Object.hasOwn(BACKGROUND_STATES, value)) return null;
+    const state = BACKGROUND_STATES[value as BackgroundState];
     if (!onAudioChangeBackgroundEvent) throw new Error(`${call.method}: no state-monitor callback`);
     onAudioChangeBackgroundEvent(state);
     return null;

@@ -1,13 +1,8 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  type ChannelValue,
-  type EventSink,
-  InProcessTransport,
-  type MethodCall,
-  PlatformException,
-  setChannelTransport,
-} from "../platform/channels";
+import { cameraChannel, cameraEventChannelPrefix } from "../platform/channels/camera";
+import { type ChannelValue, type MethodCall, PlatformException } from "../platform/channels/codec";
+import { type EventSink, InProcessTransport, setChannelTransport } from "../platform/channels/transport";
 import { registerTexture, unregisterTexture } from "../platform/textures";
 import { Offset, Size } from "../toolkit/geometry";
 import {
@@ -18,8 +13,6 @@ import {
   CameraException,
   CameraLensDirection,
   CameraPreview,
-  kCameraChannel,
-  kCameraEventChannelPrefix,
 } from "./camera";
 
 type Handler = (call: MethodCall) => ChannelValue | Promise<ChannelValue>;
@@ -48,13 +41,13 @@ beforeEach(() => {
     isTorchAvailable: () => "false",
     dispose: () => null,
   };
-  transport.setHostHandler(kCameraChannel, (call) => {
+  transport.setHostHandler(cameraChannel.name, (call) => {
     calls.push({ method: call.method, args: call.args });
     const answer = answers[call.method];
     if (!answer) throw new PlatformException("unknown", call.method);
     return answer(call);
   });
-  transport.setStreamHandler(`${kCameraEventChannelPrefix}7`, (_args, s) => {
+  transport.setStreamHandler(`${cameraEventChannelPrefix}7`, (_args, s) => {
     listens++;
     sink = s;
     return () => {

@@ -4,23 +4,15 @@
 // an opened camera come over an event channel named after its texture id.
 
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import {
-  type ChannelValue,
-  EventChannel,
-  MethodChannel,
-  mapGet,
-  PlatformException,
-} from "../platform/channels";
+import { type CameraEvent, cameraChannel, cameraEventChannel } from "../platform/channels/camera";
+import { mapGet, PlatformException } from "../platform/channels/codec";
+import { EventChannel, MethodChannel } from "../platform/channels/transport";
 import type { StreamSubscription } from "../platform/stream";
 import { textureSource, watchTexture } from "../platform/textures";
 import { type Offset, Size } from "../toolkit/geometry";
 import { ValueNotifier } from "../toolkit/listenable";
 
-export const kCameraChannel = "word.haven/camera";
-/** Followed directly by the decimal texture id. */
-export const kCameraEventChannelPrefix = "word.haven/camera/events/";
-
-const _channel = new MethodChannel(kCameraChannel);
+const _channel = new MethodChannel(cameraChannel);
 
 export enum CameraLensDirection {
   front = "front",
@@ -177,7 +169,7 @@ async function convertingFailures<T>(call: () => Promise<T>): Promise<T> {
 }
 
 export async function availableCameras(): Promise<CameraDescription[]> {
-  const cameras = await convertingFailures(() => _channel.invokeMethod<ChannelValue[]>("availableCameras"));
+  const cameras = await convertingFailures(() => _channel.invokeMethod("availableCameras"));
   return (cameras ?? []).map(
     (c) =>
       new CameraDescription(
@@ -224,7 +216,7 @@ export class CameraController extends ValueNotifier<CameraValue> {
         isInitialized: true,
         previewSize: new Size(Number(mapGet(reply, "previewWidth")), Number(mapGet(reply, "previewHeight"))),
       });
-      this.eventSubscription = new EventChannel(`${kCameraEventChannelPrefix}${textureId}`)
+      this.eventSubscription = new EventChannel(cameraEventChannel(textureId))
         .receiveBroadcastStream()
         .listen(this._listener, {
           onError: (e) =>
@@ -235,7 +227,7 @@ export class CameraController extends ValueNotifier<CameraValue> {
     }
   }
 
-  private readonly _listener = (event: ChannelValue): void => {
+  private readonly _listener = (event: CameraEvent): void => {
     if (this.isDisposed) return;
     switch (mapGet(event, "eventType")) {
       case "error":
@@ -268,7 +260,7 @@ export class CameraController extends ValueNotifier<CameraValue> {
     }
     this.value = this.value.copyWith({ isTakingPicture: true });
     try {
-      await _channel.invokeMethod("takePicture", { textureId: this.textureId, path });
+      await _channel.invokeMethod("takePicture", { textureId: this.textureId!, path });
     } catch (e) {
       this.value = this.value.copyWith({ isTakingPicture: false });
       throw toCameraException(e);
@@ -287,12 +279,12 @@ export class CameraController extends ValueNotifier<CameraValue> {
   /** The native answer: "true" when the torch was switched. */
   async controlFlash(isFlashOn: boolean): Promise<string> {
     this._checkInitialized("controlFlash");
-    return (await _channel.invokeMethod("controlFlash", { isFlashOn })) as string;
+    return _channel.invokeMethod("controlFlash", { isFlashOn });
   }
 
   async isTorchAvailable(): Promise<string> {
     this._checkInitialized("isTorchAvailable");
-    return (await _channel.invokeMethod("isTorchAvailable")) as string;
+    return _channel.invokeMethod("isTorchAvailable");
   }
 
   override async dispose(): Promise<void> {

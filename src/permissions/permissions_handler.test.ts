@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  type ChannelValue,
-  InProcessTransport,
-  type MethodCall,
-  setChannelTransport,
-} from "../platform/channels";
+import type { ChannelValue, MethodCall } from "../platform/channels/codec";
+import { permissionsChannel } from "../platform/channels/permissions";
+import { InProcessTransport, setChannelTransport } from "../platform/channels/transport";
 import { FakeDeviceInfo, type PlatformKind, setDeviceInfo } from "../platform/device_info";
 import { PermissionGroup, PermissionsStatus } from "./permission_enums";
 import { PermissionsCodec } from "./permissions_codec";
-import { PERMISSIONS_CHANNEL, PermissionsHandler } from "./permissions_handler";
+import { PermissionsHandler } from "./permissions_handler";
 
 let calls: MethodCall[];
 let answer: ChannelValue;
@@ -22,7 +19,7 @@ beforeEach(() => {
   setChannelTransport(transport);
   calls = [];
   answer = null;
-  transport.setHostHandler(PERMISSIONS_CHANNEL, (call) => {
+  transport.setHostHandler(permissionsChannel.name, (call) => {
     calls.push(call);
     return answer;
   });

@@ -1,15 +1,15 @@
-// The one bridge to the native side's runtime permissions, over
-// "photo/permissions/methods".
+// The one bridge to the native side's runtime permissions, over the
+// permission channel.
 
-import { type ChannelValue, MethodChannel } from "../platform/channels";
+import type { ChannelValue } from "../platform/channels/codec";
+import { permissionsChannel } from "../platform/channels/permissions";
+import { MethodChannel } from "../platform/channels/transport";
 import { deviceInfo } from "../platform/device_info";
 import { type PermissionGroup, PermissionsStatus, pickByValue } from "./permission_enums";
 import { PermissionsCodec } from "./permissions_codec";
 
-export const PERMISSIONS_CHANNEL = "photo/permissions/methods";
-
 class PermissionsHandlerImpl {
-  private readonly _methodChannel = new MethodChannel(PERMISSIONS_CHANNEL);
+  private readonly _methodChannel = new MethodChannel(permissionsChannel);
 
   async checkPermissionStatus(permission: PermissionGroup): Promise<PermissionsStatus> {
     const status = await this._methodChannel.invokeMethod("checkPermissionStatus", {

@@ -1,10 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import {
-  InProcessTransport,
-  type MethodCall,
-  PlatformException,
-  setChannelTransport,
-} from "../platform/channels";
+import { type MethodCall, PlatformException } from "../platform/channels/codec";
+import { InProcessTransport, setChannelTransport } from "../platform/channels/transport";
 import { ReportHelper } from "./report_helper";
 
 let host: InProcessTransport;

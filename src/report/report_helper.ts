@@ -1,9 +1,10 @@
-// Usage events to the native side on "analytic.morvex". Reports never wait for
-// the native side and never fail their caller.
+// Usage events to the native side on the analytics channel. Reports never
+// wait for the native side and never fail their caller.
 
-import { MethodChannel } from "../platform/channels";
+import { analyticsChannel } from "../platform/channels/analytics";
+import { MethodChannel } from "../platform/channels/transport";
 
-const _channel = new MethodChannel("analytic.morvex");
+const _channel = new MethodChannel(analyticsChannel);
 
 export interface ReportHelper {
   reportEvent(eventName: string): Promise<void>;

@@ -12,7 +12,7 @@ import { resetHttpTimeouts } from "../api/http_client";
 import { resetMicrosoftTranslateForTests } from "../api/microsoft_translate";
 import { TranslateManager } from "../api/translate_manager";
 import { configureSettings, useLocalcloud as pointAppAtLocalcloud, resetSettings } from "../config/settings";
-import { InProcessTransport, setChannelTransport } from "../platform/channels";
+import { InProcessTransport, setChannelTransport } from "../platform/channels/transport";
 import { MemoryFileStore, setFileStore, TEMP_DIR } from "../platform/files";
 import { MemoryKeyValueBackend, setKeyValueBackend } from "../platform/kv_store";
 import { MemoryCache } from "../utils/memory_cache";

@@ -1,14 +1,15 @@
-// The bridge to the app's own native side on "word.haven/common": start-up
+// The bridge to the app's own native side on the common channel: start-up
 // device facts, the temporary directory, and the handler for the calls the
 // native side sends to the app.
 
-import { MethodChannel } from "../platform/channels";
+import { commonChannel } from "../platform/channels/common";
+import { MethodChannel } from "../platform/channels/transport";
 import { deviceInfo } from "../platform/device_info";
 import type { BuildContext } from "../toolkit/state";
 import { MemoryCache } from "./memory_cache";
 import { WhPreferences } from "./wh_shared_preferences";
 
-const _channel = new MethodChannel("word.haven/common");
+const _channel = new MethodChannel(commonChannel);
 
 function ignore(what: string): (e: unknown) => void {
   return (e) => console.warn(`${what} unavailable:`, e instanceof Error ? e.message : String(e));
@@ -47,21 +48,21 @@ export class CommonPlugin {
   }
 
   static getDeviceLocal(): Promise<string> {
-    return _channel.invokeMethod<string>("getDeviceLocal");
+    return _channel.invokeMethod("getDeviceLocal");
   }
 
   static getDeviceName(): Promise<string> {
-    return _channel.invokeMethod<string>("getDeviceName");
+    return _channel.invokeMethod("getDeviceName");
   }
 
   /** The temporary directory's path, as the native side names it. */
   static getTemporaryDirectory(): Promise<string> {
-    return _channel.invokeMethod<string>("getTemporaryDirectory");
+    return _channel.invokeMethod("getTemporaryDirectory");
   }
 
   /** Installs the handler for the native side's calls ("appDidBecomeActive" and others): each is answered true. */
   setUpLifeCycle(_context?: BuildContext): void {
     // Becoming active needs nothing from the app today; the answer tells the native side it was heard.
-    _channel.setMethodCallHandler(async () => true);
+    _channel.setMethodCallHandlers({ appDidBecomeActive: () => true }, () => true);
   }
 }

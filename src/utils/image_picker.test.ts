@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ArgumentError } from "../camera/camera";
-import {
-  type ChannelValue,
-  InProcessTransport,
-  PlatformException,
-  setChannelTransport,
-} from "../platform/channels";
+import { type ChannelValue, PlatformException } from "../platform/channels/codec";
+import { InProcessTransport, setChannelTransport } from "../platform/channels/transport";
 import { ImagePicker, ImageSource, imageSourceText } from "./image_picker";
 
 let sent: ChannelValue[];

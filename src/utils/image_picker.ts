@@ -1,9 +1,10 @@
 // Picks a picture from the photo album through the native gallery picker.
 
 import { ArgumentError } from "../camera/camera";
-import { MethodChannel } from "../platform/channels";
+import { imagePickerChannel } from "../platform/channels/image_picker";
+import { MethodChannel } from "../platform/channels/transport";
 
-const _channel = new MethodChannel("word.snap/image_picker");
+const _channel = new MethodChannel(imagePickerChannel);
 
 export enum ImageSource {
   gallery = 0,
@@ -27,7 +28,7 @@ export class ImagePicker {
     if (maxWidth !== null && maxWidth < 0) throw new ArgumentError(maxWidth, "maxWidth cannot be negative");
     if (maxHeight !== null && maxHeight < 0)
       throw new ArgumentError(maxHeight, "maxHeight cannot be negative");
-    const path = await _channel.invokeMethod<string | null>("pickImage", {
+    const path = await _channel.invokeMethod("pickImage", {
       source: ImageSource.gallery,
       maxWidth,
       maxHeight,

@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { PermissionGroup } from "../permissions/permission_enums";
-import { PERMISSIONS_CHANNEL } from "../permissions/permissions_handler";
-import {
-  type ChannelValue,
-  InProcessTransport,
-  PlatformException,
-  setChannelTransport,
-} from "../platform/channels";
+import { type ChannelValue, PlatformException } from "../platform/channels/codec";
+import { permissionsChannel } from "../platform/channels/permissions";
+import { InProcessTransport, setChannelTransport } from "../platform/channels/transport";
 import { FakeDeviceInfo, type PlatformKind, setDeviceInfo } from "../platform/device_info";
 import { PermissionUtils } from "./permission_utils";
 
@@ -25,7 +21,7 @@ beforeEach(() => {
   calls = [];
   const transport = new InProcessTransport();
   setChannelTransport(transport);
-  transport.setHostHandler(PERMISSIONS_CHANNEL, (call) => {
+  transport.setHostHandler(permissionsChannel.name, (call) => {
     calls.push(call.method);
     switch (call.method) {
       case "checkPermissionStatus":
@@ -100,7 +96,7 @@ describe("PermissionUtils.requestPermission", () => {
   it("fails when the native side answers with an error", async () => {
     const transport = new InProcessTransport();
     setChannelTransport(transport);
-    transport.setHostHandler(PERMISSIONS_CHANNEL, () => {
+    transport.setHostHandler(permissionsChannel.name, () => {
       throw new PlatformException("PERMISSION_ERROR", "native failed");
     });
     await expect(PermissionUtils.requestPermission(PermissionGroup.camera)).rejects.toThrow("native failed");

@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyLocalizationsDelegate } from "../localization/localization";
 import { PermissionGroup } from "../permissions/permission_enums";
-import { PERMISSIONS_CHANNEL } from "../permissions/permissions_handler";
-import { type ChannelValue, InProcessTransport, setChannelTransport } from "../platform/channels";
+import type { ChannelValue } from "../platform/channels/codec";
+import { permissionsChannel } from "../platform/channels/permissions";
+import { InProcessTransport, setChannelTransport } from "../platform/channels/transport";
 import { App } from "../toolkit/app";
 import { GlobalMaterialLocalizations, Locale } from "../toolkit/localizations";
 import { type BuildContext, useBuildContext } from "../toolkit/state";
@@ -51,7 +52,7 @@ beforeEach(() => {
   settingsAnswer = async () => true;
   const transport = new InProcessTransport();
   setChannelTransport(transport);
-  transport.setHostHandler(PERMISSIONS_CHANNEL, (call) => {
+  transport.setHostHandler(permissionsChannel.name, (call) => {
     calls.push(call.method);
     return settingsAnswer();
   });

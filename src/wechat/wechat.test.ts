@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { configureSettings, resetSettings } from "../config/settings";
 import { installWechatHost, WECHAT_UNAVAILABLE } from "../host/web/wechat";
-import {
-  type ChannelValue,
-  InProcessTransport,
-  type MethodCall,
-  setChannelTransport,
-} from "../platform/channels";
+import type { ChannelValue, MethodCall } from "../platform/channels/codec";
+import { InProcessTransport, setChannelTransport } from "../platform/channels/transport";
+import { wechatChannel } from "../platform/channels/wechat";
 import { resetWeChatForTests, WeChat } from "./wechat";
-import { WECHAT_CHANNEL, type WechatAuthResponse, WechatSdk } from "./wechat_sdk";
+import { type WechatAuthResponse, WechatSdk } from "./wechat_sdk";
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -21,7 +18,7 @@ beforeEach(() => {
   transport = new InProcessTransport();
   setChannelTransport(transport);
   calls = [];
-  transport.setHostHandler(WECHAT_CHANNEL, (call) => {
+  transport.setHostHandler(wechatChannel.name, (call) => {
     calls.push(call);
     return true;
   });
@@ -38,7 +35,7 @@ function responses(sdk: WechatSdk): WechatAuthResponse[] {
   return seen;
 }
 
-const respond = (args: ChannelValue) => transport.invokeApp(WECHAT_CHANNEL, "onAuthResponse", args);
+const respond = (args: ChannelValue) => transport.invokeApp(wechatChannel.name, "onAuthResponse", args);
 
 describe("WeChat", () => {
   it("registers the app id from the settings, once per bridge, without waiting", async () => {
@@ -55,7 +52,7 @@ describe("WeChat", () => {
 
   it("shrugs off a failed registration", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    transport.setHostHandler(WECHAT_CHANNEL, null);
+    transport.setHostHandler(wechatChannel.name, null);
     WeChat().init();
     await flush();
     expect(warn).toHaveBeenCalledTimes(1);

@@ -1,16 +1,15 @@
-// Our own WeChat SDK layer over the channel "word.haven/wechat". The native side
-// registers the app with the SDK, starts a login and calls back with the
-// login response.
+// Our own WeChat SDK layer over the WeChat channel. The native side registers
+// the app with the SDK, starts a login and calls back with the login response.
 //
 // Every login carries a fresh random state, and only the response to the login
 // in flight is delivered: a response with another state (a replayed or foreign
 // one) never reaches the listeners.
 
-import { type ChannelValue, type MethodCall, MethodChannel, mapGet } from "../platform/channels";
+import { type ChannelValue, mapGet } from "../platform/channels/codec";
+import { MethodChannel } from "../platform/channels/transport";
+import { type WechatAppMethods, wechatChannel } from "../platform/channels/wechat";
 import { type Stream, StreamController } from "../platform/stream";
 import { Uuid } from "../platform/uuid";
-
-export const WECHAT_CHANNEL = "word.haven/wechat";
 
 /** WeChat's error codes as the SDK reports them; 0 is success. */
 export const WechatErrCode = {
@@ -32,13 +31,14 @@ export class WechatAuthResponse {
 }
 
 export class WechatSdk {
-  private readonly _channel = new MethodChannel(WECHAT_CHANNEL);
+  private readonly _channel = new MethodChannel(wechatChannel);
   private readonly _authResponses = new StreamController<WechatAuthResponse>();
   private readonly _uuid = new Uuid();
   private _pendingState: string | null = null;
 
   constructor() {
-    this._channel.setMethodCallHandler((call) => this._handleCall(call));
+    // Other calls are answered without a value.
+    this._channel.setMethodCallHandlers({ onAuthResponse: (args) => this._onAuthResponse(args) }, () => null);
   }
 
   /** The login responses, each with an error code (0 for success), the authorisation code and the state. */
@@ -47,7 +47,7 @@ export class WechatSdk {
   }
 
   async registerApp(appId: string, universalLink: string | null = null): Promise<boolean> {
-    return (await this._channel.invokeMethod<boolean>("registerApp", { appId, universalLink })) === true;
+    return (await this._channel.invokeMethod("registerApp", { appId, universalLink })) === true;
   }
 
   /** Asks WeChat for a login; the answer says whether the request went out, the outcome comes on onAuthResponse. */
@@ -55,18 +55,15 @@ export class WechatSdk {
     const state = this._uuid.v4();
     this._pendingState = state;
     try {
-      return (
-        (await this._channel.invokeMethod<boolean>("sendAuth", { scope: [...options.scope], state })) === true
-      );
+      return (await this._channel.invokeMethod("sendAuth", { scope: [...options.scope], state })) === true;
     } catch (e) {
       if (this._pendingState === state) this._pendingState = null;
       throw e;
     }
   }
 
-  private _handleCall(call: MethodCall): ChannelValue {
-    if (call.method !== "onAuthResponse") return null;
-    const args = call.args;
+  /** Checked as it comes: a native side is not compiled against the contract. */
+  private _onAuthResponse(args: WechatAppMethods["onAuthResponse"]["args"]): null {
     const errCode = mapGet(args, "errCode");
     if (typeof errCode !== "number" || !Number.isInteger(errCode)) {
       throw new TypeError("onAuthResponse without an integer errCode");

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AudioPlayer, AudioPlayerState } from "../../audio/audio_player";
-import { InProcessTransport, setChannelTransport } from "../../platform/channels";
+import { InProcessTransport, setChannelTransport } from "../../platform/channels/transport";
 import { MemoryFileStore, setFileStore } from "../../platform/files";
 import { installAudioHost } from "./audio";
 
@@ -198,6 +198,7 @@ describe("web audio host", () => {
   it("answers startHeadlessService with 1 and an unknown method with an error", async () => {
     const p = new AudioPlayer();
     await expect(p._invokeMethod("startHeadlessService", { handleKey: [1] })).resolves.toBe(1);
+    // @ts-expect-error "seek" is no method of the audio channel's contract.
     await expect(p._invokeMethod("seek", { position: 10 })).rejects.toThrow(/No implementation for seek/);
   });
 });

@@ -3,15 +3,9 @@
 // native side's reports; a failed load or a refused play() reports an error, so
 // the app never waits for a sound that will not come.
 
-import {
-  type ChannelValue,
-  type InProcessTransport,
-  MissingPluginException,
-  mapGet,
-} from "../../platform/channels";
+import { type AudioAppMethods, type AudioHostMethods, audioChannel } from "../../platform/channels/audio";
+import type { InProcessTransport } from "../../platform/channels/transport";
 import { objectUrlFor } from "../../platform/files";
-
-const AUDIO_CHANNEL = "snap.haven/audioplayers";
 
 interface PlayerEntry {
   element: HTMLAudioElement;
@@ -34,9 +28,9 @@ export function installAudioHost(transport: InProcessTransport, options: AudioHo
 
   // Reports go out as tasks of their own, so the app has taken the answer of the
   // request that caused them before it hears them.
-  const report = (playerId: string, method: string, value: ChannelValue = null) => {
+  const report = <K extends keyof AudioAppMethods>(method: K, args: AudioAppMethods[K]["args"]) => {
     setTimeout(() => {
-      transport.invokeApp(AUDIO_CHANNEL, method, { playerId, value }).catch((e) => {
+      transport.invokeApp(audioChannel, method, args).catch((e) => {
         console.warn(`audio report ${method} not taken:`, e instanceof Error ? e.message : String(e));
       });
     }, 0);
@@ -47,7 +41,7 @@ export function installAudioHost(transport: InProcessTransport, options: AudioHo
   const fail = (playerId: string, entry: PlayerEntry, gen: number, text: string) => {
     if (entries.get(playerId) !== entry || entry.generation !== gen || entry.failedGeneration === gen) return;
     entry.failedGeneration = gen;
-    report(playerId, "audio.onError", text);
+    report("audio.onError", { playerId, value: text });
   };
 
   const entryFor = (playerId: string): PlayerEntry => {
@@ -74,10 +68,12 @@ export function installAudioHost(transport: InProcessTransport, options: AudioHo
         }
       });
     on("loadedmetadata", () => {
-      if (Number.isFinite(element.duration)) report(playerId, "audio.onDuration", toMs(element.duration));
+      if (Number.isFinite(element.duration)) {
+        report("audio.onDuration", { playerId, value: toMs(element.duration) });
+      }
     });
-    on("timeupdate", () => report(playerId, "audio.onCurrentPosition", toMs(element.currentTime)));
-    on("ended", () => report(playerId, "audio.onComplete"));
+    on("timeupdate", () => report("audio.onCurrentPosition", { playerId, value: toMs(element.currentTime) }));
+    on("ended", () => report("audio.onComplete", { playerId, value: null }));
     on("error", () => fail(playerId, entry, entry.generation, mediaErrorText(element.error)));
     entries.set(playerId, entry);
     return entry;
@@ -94,14 +90,16 @@ export function installAudioHost(transport: InProcessTransport, options: AudioHo
     entry.blobUrl = null;
   };
 
-  const play = async (playerId: string, args: ChannelValue): Promise<number> => {
+  const play = async ({
+    playerId,
+    url,
+    isLocal,
+    volume,
+  }: AudioHostMethods["play"]["args"]): Promise<number> => {
     const entry = entryFor(playerId);
     unload(entry);
     const gen = entry.generation;
-    const url = mapGet(args, "url");
-    const isLocal = mapGet(args, "isLocal") === true;
-    const volume = mapGet(args, "volume");
-    if (typeof url !== "string" || url === "") {
+    if (url === "") {
       fail(playerId, entry, gen, "No sound to play");
       return 1;
     }
@@ -121,7 +119,7 @@ export function installAudioHost(transport: InProcessTransport, options: AudioHo
       entry.blobUrl = src;
     }
     const el = entry.element;
-    el.volume = typeof volume === "number" ? Math.min(1, Math.max(0, volume)) : 1;
+    el.volume = Math.min(1, Math.max(0, volume));
     entry.sourceGeneration = gen;
     el.src = src;
     const started = el.play();
@@ -132,34 +130,26 @@ export function installAudioHost(transport: InProcessTransport, options: AudioHo
     return 1;
   };
 
-  transport.setHostHandler(AUDIO_CHANNEL, async (call) => {
-    const playerId = mapGet(call.args, "playerId");
-    const id = typeof playerId === "string" ? playerId : "";
-    switch (call.method) {
-      case "startHeadlessService":
-        return 1;
-      case "play":
-        return play(id, call.args);
-      case "stop": {
-        const entry = entries.get(id);
-        if (entry) {
-          entry.generation++;
-          entry.element.pause();
-          if (entry.element.getAttribute("src") !== null) entry.element.currentTime = 0;
-        }
-        return 1;
+  transport.setHostHandlers(audioChannel, {
+    startHeadlessService: () => 1,
+    play,
+    stop: ({ playerId }) => {
+      const entry = entries.get(playerId);
+      if (entry) {
+        entry.generation++;
+        entry.element.pause();
+        if (entry.element.getAttribute("src") !== null) entry.element.currentTime = 0;
       }
-      case "release": {
-        const entry = entries.get(id);
-        if (entry) {
-          unload(entry);
-          entries.delete(id);
-        }
-        return 1;
+      return 1;
+    },
+    release: ({ playerId }) => {
+      const entry = entries.get(playerId);
+      if (entry) {
+        unload(entry);
+        entries.delete(playerId);
       }
-      default:
-        throw new MissingPluginException(`No implementation for ${call.method} on ${AUDIO_CHANNEL}`);
-    }
+      return 1;
+    },
   });
 }
 

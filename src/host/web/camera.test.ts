@@ -1,13 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  type ChannelValue,
-  InProcessTransport,
-  MethodCall,
-  PlatformException,
-} from "../../platform/channels";
+import { cameraChannel, cameraEventChannelPrefix } from "../../platform/channels/camera";
+import { type ChannelValue, MethodCall, PlatformException } from "../../platform/channels/codec";
+import { InProcessTransport } from "../../platform/channels/transport";
 import { fileStore, MemoryFileStore, setFileStore } from "../../platform/files";
 import { textureSource } from "../../platform/textures";
-import { CAMERA_CHANNEL, CAMERA_EVENTS_PREFIX, type CameraHostEnv, installCameraHost } from "./camera";
+import { type CameraHostEnv, installCameraHost } from "./camera";
 
 class FakeTrack extends EventTarget {
   readyState: MediaStreamTrackState = "live";
@@ -56,7 +53,7 @@ let page: EventTarget & { visibilityState: DocumentVisibilityState };
 let getUserMedia: ReturnType<typeof vi.fn>;
 
 const call = (method: string, args: ChannelValue = null) =>
-  transport.invoke(CAMERA_CHANNEL, new MethodCall(method, args));
+  transport.invoke(cameraChannel.name, new MethodCall(method, args));
 
 beforeEach(() => {
   setFileStore(new MemoryFileStore());
@@ -133,7 +130,7 @@ describe("the browser camera host", () => {
   it("reports a closing camera and reacquires it when the page is visible again", async () => {
     const { textureId } = (await call("initialize", { cameraName: "c" })) as { textureId: number };
     const events: ChannelValue[] = [];
-    transport.listen(`${CAMERA_EVENTS_PREFIX}${textureId}`, null, {
+    transport.listen(`${cameraEventChannelPrefix}${textureId}`, null, {
       success: (e) => events.push(e),
       error: () => {},
       endOfStream: () => {},

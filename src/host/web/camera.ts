@@ -4,18 +4,17 @@
 // preview frame, encoded as JPEG into the file store.
 
 import {
-  type ChannelValue,
-  type EventSink,
-  type InProcessTransport,
-  MissingPluginException,
-  mapGet,
-  PlatformException,
-} from "../../platform/channels";
+  type CameraEvent,
+  type CameraHostMethods,
+  type CameraListing,
+  cameraChannel,
+  cameraEventChannel,
+} from "../../platform/channels/camera";
+import { PlatformException } from "../../platform/channels/codec";
+import type { EventSink, InProcessTransport } from "../../platform/channels/transport";
 import { fileStore } from "../../platform/files";
 import { registerTexture, unregisterTexture } from "../../platform/textures";
 
-export const CAMERA_CHANNEL = "word.haven/camera";
-export const CAMERA_EVENTS_PREFIX = "word.haven/camera/events/";
 /** The name listed when the browser hides device ids (no permission yet): its default camera. */
 export const DEFAULT_CAMERA = "default";
 
@@ -31,13 +30,14 @@ export interface CameraHostEnv {
   grabJpeg(stream: MediaStream): Promise<Uint8Array>;
 }
 
-type Lens = "front" | "back" | "external";
+type Lens = CameraListing["lensFacing"];
+type Args<K extends keyof CameraHostMethods> = CameraHostMethods[K]["args"];
 
 interface OpenCamera {
   textureId: number;
   constraints: MediaStreamConstraints;
   stream: MediaStream;
-  sink: EventSink | null;
+  sink: EventSink<CameraEvent> | null;
   closed: boolean;
   /** A new stream is being asked for; a second request would open a stream nobody stops. */
   reacquiring: boolean;
@@ -197,7 +197,7 @@ export function installCameraHost(transport: InProcessTransport, env: CameraHost
     }
   });
 
-  const listCameras = async (): Promise<ChannelValue> => {
+  const listCameras = async (): Promise<CameraListing[]> => {
     let devices: MediaDeviceInfo[];
     try {
       devices = (await media().enumerateDevices()).filter((d) => d.kind === "videoinput");
@@ -216,8 +216,7 @@ export function installCameraHost(transport: InProcessTransport, env: CameraHost
     ];
   };
 
-  const initialize = async (args: ChannelValue): Promise<ChannelValue> => {
-    const name = String(mapGet(args, "cameraName") ?? DEFAULT_CAMERA);
+  const initialize = async ({ cameraName: name }: Args<"initialize">) => {
     const video: MediaTrackConstraints = { width: { ideal: IDEAL_WIDTH }, height: { ideal: IDEAL_HEIGHT } };
     if (name === DEFAULT_CAMERA) video.facingMode = { ideal: "environment" };
     else video.deviceId = { exact: name };
@@ -229,7 +228,7 @@ export function installCameraHost(transport: InProcessTransport, env: CameraHost
     cameras.set(textureId, cam);
     watchEnd(cam);
     registerTexture(textureId, stream);
-    transport.setStreamHandler(`${CAMERA_EVENTS_PREFIX}${textureId}`, (_args, sink) => {
+    transport.setStreamHandler(cameraEventChannel(textureId), (_args, sink) => {
       cam.sink = sink;
       return () => {
         if (cam.sink === sink) cam.sink = null;
@@ -239,17 +238,9 @@ export function installCameraHost(transport: InProcessTransport, env: CameraHost
     return { textureId, previewWidth: settings.width ?? 0, previewHeight: settings.height ?? 0 };
   };
 
-  const cameraOf = (args: ChannelValue): OpenCamera => {
-    const id = mapGet(args, "textureId");
-    const cam = typeof id === "number" ? cameras.get(id) : undefined;
-    if (!cam) throw new PlatformException("CameraAccess", `No open camera with texture id ${String(id)}`);
-    return cam;
-  };
-
-  const takePicture = async (args: ChannelValue): Promise<ChannelValue> => {
-    const cam = cameraOf(args);
-    const path = mapGet(args, "path");
-    if (typeof path !== "string") throw new PlatformException("IOError", "takePicture needs a path");
+  const takePicture = async ({ textureId, path }: Args<"takePicture">) => {
+    const cam = cameras.get(textureId);
+    if (!cam) throw new PlatformException("CameraAccess", `No open camera with texture id ${textureId}`);
     let bytes: Uint8Array;
     try {
       bytes = await env.grabJpeg(cam.stream);
@@ -264,14 +255,14 @@ export function installCameraHost(transport: InProcessTransport, env: CameraHost
     return null;
   };
 
-  const setPointOfInterest = async (args: ChannelValue): Promise<ChannelValue> => {
+  const setPointOfInterest = async ({ offsetX, offsetY }: Args<"setPointOfInterest">) => {
     const t = (() => {
       const cam = current();
       return cam && track(cam);
     })();
     // Only tracks that know points of interest take one; elsewhere the call changes nothing.
     if (t && "pointsOfInterest" in t.getSettings()) {
-      const point = { x: Number(mapGet(args, "offsetX")), y: Number(mapGet(args, "offsetY")) };
+      const point = { x: offsetX, y: offsetY };
       await t
         .applyConstraints({ advanced: [{ pointsOfInterest: [point] } as MediaTrackConstraintSet] })
         .catch(() => {});
@@ -285,12 +276,12 @@ export function installCameraHost(transport: InProcessTransport, env: CameraHost
     return t && capabilities(t).torch === true ? t : undefined;
   };
 
-  const controlFlash = async (args: ChannelValue): Promise<ChannelValue> => {
+  const controlFlash = async ({ isFlashOn }: Args<"controlFlash">) => {
     const t = torchTrack();
     if (!t) return "false";
     try {
       await t.applyConstraints({
-        advanced: [{ torch: mapGet(args, "isFlashOn") === true } as MediaTrackConstraintSet],
+        advanced: [{ torch: isFlashOn } as MediaTrackConstraintSet],
       });
       return "true";
     } catch {
@@ -298,38 +289,24 @@ export function installCameraHost(transport: InProcessTransport, env: CameraHost
     }
   };
 
-  const dispose = async (args: ChannelValue): Promise<ChannelValue> => {
-    const id = mapGet(args, "textureId");
-    const cam = typeof id === "number" ? cameras.get(id) : undefined;
+  const dispose = ({ textureId }: Args<"dispose">) => {
+    const cam = cameras.get(textureId);
     if (!cam) return null;
     cam.closed = true;
     cameras.delete(cam.textureId);
     for (const t of cam.stream.getTracks()) t.stop();
     unregisterTexture(cam.textureId);
-    transport.setStreamHandler(`${CAMERA_EVENTS_PREFIX}${cam.textureId}`, null);
+    transport.setStreamHandler(cameraEventChannel(cam.textureId), null);
     return null;
   };
 
-  transport.setHostHandler(CAMERA_CHANNEL, async (call) => {
-    switch (call.method) {
-      case "availableCameras":
-        return listCameras();
-      case "initialize":
-        return initialize(call.args);
-      case "takePicture":
-        return takePicture(call.args);
-      case "setPointOfInterest":
-        return setPointOfInterest(call.args);
-      case "controlFlash":
-        return controlFlash(call.args);
-      case "isTorchAvailable":
-        return torchTrack() ? "true" : "false";
-      case "dispose":
-        return dispose(call.args);
-      default:
-        throw new MissingPluginException(
-          `No implementation found for method ${call.method} on channel ${CAMERA_CHANNEL}`,
-        );
-    }
+  transport.setHostHandlers(cameraChannel, {
+    availableCameras: listCameras,
+    initialize,
+    takePicture,
+    setPointOfInterest,
+    controlFlash,
+    isTorchAvailable: () => (torchTrack() ? "true" : "false"),
+    dispose,
   });
 }

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  InProcessTransport,
-  MethodChannel,
-  MissingPluginException,
-  setChannelTransport,
-} from "../../platform/channels";
+import { analyticsChannel } from "../../platform/channels/analytics";
+import { MethodCall, MissingPluginException } from "../../platform/channels/codec";
+import { commonChannel } from "../../platform/channels/common";
+import { InProcessTransport, MethodChannel, setChannelTransport } from "../../platform/channels/transport";
 import { FakeDeviceInfo, setDeviceInfo } from "../../platform/device_info";
 import { TEMP_DIR } from "../../platform/files";
 import { installAnalyticsHost } from "./analytics";
@@ -12,7 +10,7 @@ import { installCommonHost } from "./common";
 
 let host: InProcessTransport;
 let uninstall: () => void;
-const common = new MethodChannel("word.haven/common");
+const common = new MethodChannel(commonChannel);
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function setVisibility(state: "visible" | "hidden"): void {
@@ -42,7 +40,9 @@ describe("the web host of the common channel", () => {
     expect(await common.invokeMethod("getDeviceLocal")).toBe("zh_Hant_TW");
     expect(await common.invokeMethod("getDeviceName")).toBe("Pixel 8");
     expect(await common.invokeMethod("getTemporaryDirectory")).toBe(TEMP_DIR);
-    await expect(common.invokeMethod("getBatteryLevel")).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(host.invoke(commonChannel.name, new MethodCall("getBatteryLevel"))).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
   });
 
   it("tells the app it became active on coming back, once per return, and only when the app listens", async () => {
@@ -91,8 +91,10 @@ describe("the web host of the common channel", () => {
 describe("the web host of the analytics channel", () => {
   it("takes a report and answers nothing", async () => {
     installAnalyticsHost(host);
-    const analytics = new MethodChannel("analytic.morvex");
+    const analytics = new MethodChannel(analyticsChannel);
     expect(await analytics.invokeMethod("report", { eventName: "start" })).toBeNull();
-    await expect(analytics.invokeMethod("other")).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(host.invoke(analyticsChannel.name, new MethodCall("other"))).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
   });
 });

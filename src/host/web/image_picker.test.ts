@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { InProcessTransport, MethodCall, PlatformException } from "../../platform/channels";
+import { MethodCall, PlatformException } from "../../platform/channels/codec";
+import { imagePickerChannel } from "../../platform/channels/image_picker";
+import { InProcessTransport } from "../../platform/channels/transport";
 import { fileStore, MemoryFileStore, setFileStore, TEMP_DIR } from "../../platform/files";
-import {
-  chooseFileWithInput,
-  extensionFor,
-  IMAGE_PICKER_CHANNEL,
-  installImagePickerHost,
-} from "./image_picker";
+import { chooseFileWithInput, extensionFor, installImagePickerHost } from "./image_picker";
 
 let transport: InProcessTransport;
 let chooser: () => Promise<File | null>;
 
 const pick = () =>
   transport.invoke(
-    IMAGE_PICKER_CHANNEL,
+    imagePickerChannel.name,
     new MethodCall("pickImage", { source: 0, maxWidth: null, maxHeight: null, imageQuality: null }),
   );
 

@@ -1,13 +1,14 @@
-// "word.snap/image_picker" in a browser: a file input stands in for the photo
+// The image picker channel in a browser: a file input stands in for the photo
 // album. The chosen file is copied into the file store and its path answered;
 // closing the chooser answers null. The size and quality hints are for native
 // pickers that resize; the browser copy keeps the picture as it was chosen.
 
-import { type InProcessTransport, MissingPluginException, PlatformException } from "../../platform/channels";
+import { PlatformException } from "../../platform/channels/codec";
+import { imagePickerChannel } from "../../platform/channels/image_picker";
+import type { InProcessTransport } from "../../platform/channels/transport";
 import { fileStore, TEMP_DIR } from "../../platform/files";
 import { Uuid } from "../../platform/uuid";
 
-export const IMAGE_PICKER_CHANNEL = "word.snap/image_picker";
 /** How long after the page regains focus a chooser that sent nothing counts as closed. */
 export const FOCUS_CANCEL_DELAY_MS = 1000;
 
@@ -69,12 +70,7 @@ export function installImagePickerHost(
   env: ImagePickerHostEnv = { chooseFile: () => chooseFileWithInput() },
 ): void {
   let active = false;
-  transport.setHostHandler(IMAGE_PICKER_CHANNEL, async (call) => {
-    if (call.method !== "pickImage") {
-      throw new MissingPluginException(
-        `No implementation found for method ${call.method} on channel ${IMAGE_PICKER_CHANNEL}`,
-      );
-    }
+  const pickImage = async (): Promise<string | null> => {
     if (active) throw new PlatformException("already_active", "Image picker is already active");
     active = true;
     try {
@@ -86,5 +82,6 @@ export function installImagePickerHost(
     } finally {
       active = false;
     }
-  });
+  };
+  transport.setHostHandlers(imagePickerChannel, { pickImage });
 }

@@ -2,7 +2,11 @@
 // written with Web APIs. A native shell that provides its own transport
 // (window.__nativeChannelTransport) takes precedence.
 
-import { type ChannelTransport, InProcessTransport, setChannelTransport } from "../../platform/channels";
+import {
+  type ChannelTransport,
+  InProcessTransport,
+  setChannelTransport,
+} from "../../platform/channels/transport";
 import { installAnalyticsHost } from "./analytics";
 import { installAudioHost } from "./audio";
 import { installCameraHost } from "./camera";

@@ -4,14 +4,8 @@
 // and saving is a download, so both are always granted. There is no settings
 // page to open and never a rationale to show.
 
-import {
-  type ChannelValue,
-  type InProcessTransport,
-  MissingPluginException,
-  mapGet,
-} from "../../platform/channels";
-
-const PERMISSIONS_CHANNEL = "photo/permissions/methods";
+import { permissionsChannel } from "../../platform/channels/permissions";
+import type { InProcessTransport } from "../../platform/channels/transport";
 
 // Groups and statuses as numbered on the channel.
 const CAMERA = 0;
@@ -63,31 +57,20 @@ export function installPermissionsHost(
     }
   };
 
-  const statusOf = (group: ChannelValue): Promise<number> | number => {
+  const statusOf = (group: number): Promise<number> | number => {
     if (group === CAMERA) return cameraStatus();
     if (group === PHOTOS || group === STORAGE) return GRANTED;
     return UNKNOWN;
   };
 
-  transport.setHostHandler(PERMISSIONS_CHANNEL, async (call) => {
-    switch (call.method) {
-      case "checkPermissionStatus":
-        return statusOf(mapGet(call.args, "permissionCode"));
-      case "shouldShowRequestPermissionRationale":
-        return false;
-      case "requestPermissions": {
-        const groups = Array.isArray(call.args) ? call.args : [];
-        const answer = new Map<number, number>();
-        for (const g of groups) {
-          if (typeof g !== "number") continue;
-          answer.set(g, g === CAMERA ? await requestCamera() : await statusOf(g));
-        }
-        return answer;
-      }
-      case "openAppSettings":
-        return false;
-      default:
-        throw new MissingPluginException(`No implementation for ${call.method} on ${PERMISSIONS_CHANNEL}`);
-    }
+  transport.setHostHandlers(permissionsChannel, {
+    checkPermissionStatus: ({ permissionCode }) => statusOf(permissionCode),
+    shouldShowRequestPermissionRationale: () => false,
+    requestPermissions: async (groups) => {
+      const answer = new Map<number, number>();
+      for (const g of groups) answer.set(g, g === CAMERA ? await requestCamera() : await statusOf(g));
+      return answer;
+    },
+    openAppSettings: () => false,
   });
 }

@@ -1,18 +1,17 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import {
   type ChannelValue,
-  EventChannel,
-  InProcessTransport,
   type MethodCall,
-  MethodChannel,
+  type MethodCallHandler,
   MissingPluginException,
   mapGet,
   PlatformException,
-  setChannelTransport,
-} from "./channels";
+} from "./codec";
+import { EventChannelContract, MethodChannelContract } from "./contract";
+import { EventChannel, InProcessTransport, MethodChannel, setChannelTransport } from "./transport";
 
 let host: InProcessTransport;
-const channel = new MethodChannel("test/methods");
+const channel = new MethodChannel(new MethodChannelContract("test/methods"));
 
 beforeEach(() => {
   host = new InProcessTransport();
@@ -28,6 +27,23 @@ function echoHost(): MethodCall[] {
   return seen;
 }
 
+/**
+ * Arguments that count their copies. The codec copies bytes with slice(), and
+ * a slice of these bytes is of their class again, so a copy of a copy counts too.
+ */
+function countedArgs(): { args: ChannelValue; bytes: Uint8Array; list: number[]; copies: () => number } {
+  let copies = 0;
+  class CountedBytes extends Uint8Array {
+    override slice(start?: number, end?: number): Uint8Array<ArrayBuffer> {
+      copies++;
+      return super.slice(start, end);
+    }
+  }
+  const bytes = CountedBytes.from([1, 2]);
+  const list = [1, 2];
+  return { args: { bytes, list }, bytes, list, copies: () => copies };
+}
+
 describe("method calls", () => {
   it("carries maps with integer keys both ways", async () => {
     const seen = echoHost();
@@ -36,7 +52,7 @@ describe("method calls", () => {
       [2, true],
       [7, new Map<string | number, ChannelValue>([[1, 1.5]])],
     ]);
-    const answer = await channel.invokeMethod<Map<number, ChannelValue>>("status", sent);
+    const answer = (await channel.invokeMethod("status", sent)) as Map<number, ChannelValue>;
 
     const received = seen[0].args as Map<number, ChannelValue>;
     expect(received).toBeInstanceOf(Map);
@@ -68,24 +84,16 @@ describe("method calls", () => {
     expect(answer).toEqual(expected);
   });
 
-  it("copies values, so the host never sees later changes by the app", async () => {
-    let kept: ChannelValue = null;
-    host.setHostHandler("test/methods", (call) => {
-      kept = call.args;
-      return null;
-    });
-    const list = [1, 2];
-    await channel.invokeMethod("m", list);
-    list.push(3);
-    expect(kept).toEqual([1, 2]);
-  });
-
-  it("refuses values the codec has no kind for", async () => {
+  it("refuses values the codec has no kind for, either way", async () => {
     echoHost();
     await expect(channel.invokeMethod("m", { when: new Date() } as unknown as ChannelValue)).rejects.toThrow(
       TypeError,
     );
     await expect(channel.invokeMethod("m", (() => 1) as unknown as ChannelValue)).rejects.toThrow(TypeError);
+    channel.setMethodCallHandler(() => null);
+    await expect(
+      host.invokeApp("test/methods", "m", [new Date()] as unknown as ChannelValue),
+    ).rejects.toThrow(TypeError);
   });
 
   it("turns an error answer into a PlatformException with code, message and details", async () => {
@@ -101,9 +109,9 @@ describe("method calls", () => {
   });
 
   it("fails with MissingPluginException when the channel has no handler", async () => {
-    await expect(new MethodChannel("nobody/home").invokeMethod("anything")).rejects.toBeInstanceOf(
-      MissingPluginException,
-    );
+    await expect(
+      new MethodChannel(new MethodChannelContract("nobody/home")).invokeMethod("anything"),
+    ).rejects.toBeInstanceOf(MissingPluginException);
     host.setHostHandler("test/methods", () => true);
     host.setHostHandler("test/methods", null);
     await expect(channel.invokeMethod("m")).rejects.toBeInstanceOf(MissingPluginException);
@@ -139,6 +147,38 @@ describe("calls from the host", () => {
   });
 });
 
+describe("copying", () => {
+  type Receiver = (handler: MethodCallHandler) => void;
+  const toHost: Receiver = (h) => host.setHostHandler("test/methods", h);
+  const toApp: Receiver = (h) => channel.setMethodCallHandler(h);
+  it.each([
+    ["the app's arguments to the host", toHost, (args: ChannelValue) => channel.invokeMethod("m", args)],
+    [
+      "the host's arguments to the app",
+      toApp,
+      (args: ChannelValue) => host.invokeApp("test/methods", "m", args),
+    ],
+  ])(
+    "copies %s once, as the call goes out, so later changes never reach the other side",
+    async (_label, receive, send) => {
+      let kept: ChannelValue = null;
+      receive((call) => {
+        kept = call.args;
+        return null;
+      });
+      const { args, bytes, list, copies } = countedArgs();
+      const pending = send(args);
+      list.push(3);
+      bytes[0] = 9;
+      await pending;
+      expect(copies()).toBe(1);
+      expect(mapGet(kept, "list")).toEqual([1, 2]);
+      expect(mapGet(kept, "list")).not.toBe(list);
+      expect([...(mapGet(kept, "bytes") as Uint8Array)]).toEqual([1, 2]);
+    },
+  );
+});
+
 describe("event channels", () => {
   it("delivers events and errors, and stops the host when the last listener goes", async () => {
     let stopped = 0;
@@ -151,7 +191,7 @@ describe("event channels", () => {
     });
     const events: ChannelValue[] = [];
     const errors: unknown[] = [];
-    const sub = new EventChannel("test/events")
+    const sub = new EventChannel(new EventChannelContract("test/events"))
       .receiveBroadcastStream(7)
       .listen((e) => events.push(e), { onError: (e) => errors.push(e) });
     await Promise.resolve();
@@ -166,7 +206,7 @@ describe("event channels", () => {
 
   it("reports a channel without a stream handler as an error event", async () => {
     const errors: unknown[] = [];
-    new EventChannel("test/none")
+    new EventChannel(new EventChannelContract("test/none"))
       .receiveBroadcastStream()
       .listen(() => {}, { onError: (e) => errors.push(e) });
     await new Promise((r) => setTimeout(r, 0));
