@@ -2,8 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { accountControl, LOCALCLOUD_USER, parseMultipart } from "../../localcloud/routes/account";
 import type { Localcloud } from "../../localcloud/server";
 import { startLocalcloud } from "../../localcloud/start";
-import { configureSettings, resetSettings } from "../config/settings";
-import { MemoryKeyValueBackend, setKeyValueBackend } from "../platform/kv_store";
+import { configureSettings } from "../config/settings";
+import type { MemoryKeyValueBackend } from "../platform/kv_store";
+import { resetAppServicesForTests, resetPlatformForTests } from "../test/reset";
 import { WhPreferences } from "../utils/wh_shared_preferences";
 import { Account, resetAccountForTests } from "./account";
 import { WechatAccountStatus } from "./account_entity";
@@ -25,12 +26,10 @@ afterAll(async () => {
 
 beforeEach(async () => {
   cloud.reset();
+  resetAppServicesForTests();
+  ({ backend } = resetPlatformForTests());
   configureSettings({ accountServer: cloud.url });
-  backend = new MemoryKeyValueBackend();
-  setKeyValueBackend(backend);
-  WhPreferences.resetForTests();
   await WhPreferences.init();
-  resetAccountForTests();
   Account().init();
   consoleLines = [];
   for (const level of ["log", "info", "warn", "error", "debug"] as const) {
@@ -42,8 +41,8 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setKeyValueBackend(null);
-  resetSettings();
+  resetAppServicesForTests();
+  resetPlatformForTests();
 });
 
 /** Lets the background settings write land. */

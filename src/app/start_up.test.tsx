@@ -2,12 +2,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { Localcloud } from "../../localcloud/server";
 import { startLocalcloud } from "../../localcloud/start";
 import { resetAccountForTests } from "../account/account";
-import { resetSettings, useLocalcloud } from "../config/settings";
+import { useLocalcloud } from "../config/settings";
 import { installWechatHost } from "../host/web/wechat";
+import { analyticsChannel } from "../platform/channels/analytics";
 import { InProcessTransport, setChannelTransport } from "../platform/channels/transport";
+import { wechatChannel } from "../platform/channels/wechat";
 import { MemoryKeyValueBackend, setKeyValueBackend } from "../platform/kv_store";
+import { resetAppServicesForTests, resetPlatformForTests } from "../test/reset";
 import { WhPreferences } from "../utils/wh_shared_preferences";
-import { resetWeChatForTests, WeChat } from "../wechat/wechat";
+import { WeChat } from "../wechat/wechat";
 import { _TranslateState } from "./wordhaven";
 
 let cloud: Localcloud;
@@ -48,26 +51,24 @@ async function visitorIdStored(): Promise<void> {
 
 beforeEach(() => {
   cloud.reset();
+  resetAppServicesForTests();
+  const { transport } = resetPlatformForTests();
   useLocalcloud(cloud.url);
-  resetAccountForTests();
-  resetWeChatForTests();
   reports = [];
   wechatCalls = [];
   unhandled = [];
   process.on("unhandledRejection", onUnhandled);
-  const transport = new InProcessTransport();
-  transport.setHostHandler("analytic.morvex", (call) => {
+  transport.setHostHandler(analyticsChannel.name, (call) => {
     reports.push(call.args);
     return null;
   });
   // The browser host answers WeChat; the calls are counted on the way.
   const wechatHost = new InProcessTransport();
   installWechatHost(wechatHost);
-  transport.setHostHandler("word.haven/wechat", (call) => {
+  transport.setHostHandler(wechatChannel.name, (call) => {
     wechatCalls.push(call.method);
-    return wechatHost.invoke("word.haven/wechat", call);
+    return wechatHost.invoke(wechatChannel.name, call);
   });
-  setChannelTransport(transport);
   vi.spyOn(console, "warn").mockImplementation(() => {});
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "info").mockImplementation(() => {});
@@ -76,8 +77,8 @@ beforeEach(() => {
 afterEach(() => {
   process.off("unhandledRejection", onUnhandled);
   vi.restoreAllMocks();
-  setKeyValueBackend(null);
-  resetSettings();
+  resetAppServicesForTests();
+  resetPlatformForTests();
 });
 
 describe("_TranslateState.initState", () => {

@@ -8,15 +8,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from "vitest";
 import { issuedTokens } from "../../localcloud/auth";
 import type { Localcloud } from "../../localcloud/server";
 import { startLocalcloud } from "../../localcloud/start";
-import { resetHttpTimeouts } from "../api/http_client";
-import { resetMicrosoftTranslateForTests } from "../api/microsoft_translate";
-import { TranslateManager } from "../api/translate_manager";
-import { configureSettings, useLocalcloud as pointAppAtLocalcloud, resetSettings } from "../config/settings";
-import { InProcessTransport, setChannelTransport } from "../platform/channels/transport";
-import { MemoryFileStore, setFileStore, TEMP_DIR } from "../platform/files";
-import { MemoryKeyValueBackend, setKeyValueBackend } from "../platform/kv_store";
+import { configureSettings, useLocalcloud as pointAppAtLocalcloud } from "../config/settings";
+import { commonChannel } from "../platform/channels/common";
+import type { InProcessTransport } from "../platform/channels/transport";
+import { type MemoryFileStore, TEMP_DIR } from "../platform/files";
+import type { MemoryKeyValueBackend } from "../platform/kv_store";
 import { MemoryCache } from "../utils/memory_cache";
 import { WhPreferences } from "../utils/wh_shared_preferences";
+import { resetAppServicesForTests, resetPlatformForTests } from "./reset";
 
 export const SPEECH_KEY = "5f0c1e2d3b4a69788796a5b4c3d2e1f0";
 export const CONGNIZE_KEY = "a1b2c3d4e5f60718293a4b5c6d7e8f90";
@@ -53,36 +52,27 @@ export function serviceTestbed(): Testbed {
 
   beforeEach(async () => {
     bed.cloud.reset();
+    resetAppServicesForTests();
+    Object.assign(bed, resetPlatformForTests());
     pointAppAtLocalcloud(bed.cloud.url);
     configureSettings({ speechSubscriptionKey: SPEECH_KEY, congnizeSubscriptionKey: CONGNIZE_KEY });
-    bed.backend = new MemoryKeyValueBackend();
-    setKeyValueBackend(bed.backend);
-    WhPreferences.resetForTests();
     await WhPreferences.init();
-    MemoryCache.resetForTests();
     MemoryCache._deviceLocal = "en";
-    bed.files = new MemoryFileStore();
-    setFileStore(bed.files);
-    bed.transport = new InProcessTransport();
-    bed.transport.setHostHandler("word.haven/common", (call) =>
+    bed.transport.setHostHandler(commonChannel.name, (call) =>
       call.method === "getTemporaryDirectory" ? TEMP_DIR : null,
     );
-    setChannelTransport(bed.transport);
-    resetMicrosoftTranslateForTests();
-    TranslateManager.resetForTests();
   });
 
   afterEach(() => {
     vi.useRealTimers();
-    resetHttpTimeouts();
   });
 
   afterAll(async () => {
     const secrets = [SPEECH_KEY, CONGNIZE_KEY, WECHAT_CODE, ...issuedTokens(bed.cloud)];
     await bed.cloud.close();
     vi.restoreAllMocks();
-    resetSettings();
-    setKeyValueBackend(null);
+    resetAppServicesForTests();
+    resetPlatformForTests();
     // The watch means something only if the exchanges were logged at all.
     expect(bed.consoleLines.some((l) => l.startsWith("[http] "))).toBe(true);
     for (const secret of secrets) {

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type MethodCall, PlatformException } from "../platform/channels/codec";
-import { InProcessTransport, setChannelTransport } from "../platform/channels/transport";
+import type { InProcessTransport } from "../platform/channels/transport";
 import {
   type AndroidDeviceInfo,
   FakeDeviceInfo,
   type PackageInfo,
   setDeviceInfo,
 } from "../platform/device_info";
-import { type KeyValueBackend, MemoryKeyValueBackend, setKeyValueBackend } from "../platform/kv_store";
+import { type KeyValueBackend, setKeyValueBackend } from "../platform/kv_store";
+import { resetAppServicesForTests, resetPlatformForTests } from "../test/reset";
 import { CommonPlugin } from "./common_plugin";
 import { MemoryCache } from "./memory_cache";
 import { WhPreferences } from "./wh_shared_preferences";
@@ -28,16 +29,12 @@ function deferred<T>() {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
-  host = new InProcessTransport();
-  setChannelTransport(host);
+  resetAppServicesForTests();
+  ({ transport: host } = resetPlatformForTests());
   calls = [];
-  setKeyValueBackend(new MemoryKeyValueBackend());
-  WhPreferences.resetForTests();
-  MemoryCache.resetForTests();
 });
 afterEach(() => {
-  setDeviceInfo(null);
-  setKeyValueBackend(null);
+  resetPlatformForTests();
 });
 
 describe("initCommon on iOS", () => {

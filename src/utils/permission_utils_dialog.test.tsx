@@ -4,7 +4,7 @@ import { MyLocalizationsDelegate } from "../localization/localization";
 import { PermissionGroup } from "../permissions/permission_enums";
 import type { ChannelValue } from "../platform/channels/codec";
 import { permissionsChannel } from "../platform/channels/permissions";
-import { InProcessTransport, setChannelTransport } from "../platform/channels/transport";
+import { resetAppServicesForTests, resetPlatformForTests } from "../test/reset";
 import { App } from "../toolkit/app";
 import { GlobalMaterialLocalizations, Locale } from "../toolkit/localizations";
 import { type BuildContext, useBuildContext } from "../toolkit/state";
@@ -46,12 +46,11 @@ async function show(group: PermissionGroup) {
 beforeEach(() => {
   // The catalog loader reports each load.
   vi.spyOn(console, "log").mockImplementation(() => {});
-  MemoryCache.resetForTests();
+  resetAppServicesForTests();
+  const { transport } = resetPlatformForTests();
   MemoryCache._deviceLocal = "en_US";
   calls = [];
   settingsAnswer = async () => true;
-  const transport = new InProcessTransport();
-  setChannelTransport(transport);
   transport.setHostHandler(permissionsChannel.name, (call) => {
     calls.push(call.method);
     return settingsAnswer();
@@ -60,7 +59,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  MemoryCache.resetForTests();
+  resetAppServicesForTests();
 });
 
 describe("PermissionUtils.showPermissionRationale", () => {
