@@ -204,6 +204,5 @@ describe("Curves", () => {
   it("evaluates a cubic the way CSS does (easeIn rises slowly, easeOut quickly)", () => {
     expect(new Cubic(0.42, 0, 1, 1).transform(0.25)).toBeCloseTo(0.0934, 2);
     expect(Curves.easeOut.transform(0.25)).toBeCloseTo(0.3781, 2);
-    expect(Curves.easeIn.flipped.transform(0.25)).toBeCloseTo(1 - Curves.easeIn.transform(0.75), 5);
   });
 });

@@ -7,10 +7,6 @@ export abstract class Curve {
     return this.transformInternal(t);
   }
   protected abstract transformInternal(t: number): number;
-  /** The same curve played backwards (for reverse runs). */
-  get flipped(): Curve {
-    return new FlippedCurve(this);
-  }
 }
 
 class FnCurve extends Curve {
@@ -61,25 +57,6 @@ export class Interval extends Curve {
   protected transformInternal(t: number): number {
     const x = Math.min(1, Math.max(0, (t - this.begin) / (this.end - this.begin)));
     return x === 0 || x === 1 ? x : this.curve.transform(x);
-  }
-}
-
-/** 0 until t reaches the threshold, then 1. */
-export class Threshold extends Curve {
-  constructor(readonly threshold: number) {
-    super();
-  }
-  protected transformInternal(t: number): number {
-    return t < this.threshold ? 0 : 1;
-  }
-}
-
-export class FlippedCurve extends Curve {
-  constructor(readonly curve: Curve) {
-    super();
-  }
-  protected transformInternal(t: number): number {
-    return 1 - this.curve.transform(1 - t);
   }
 }
 
