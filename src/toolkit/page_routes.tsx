@@ -38,11 +38,7 @@ export interface MaterialPageRouteOptions {
 export class MaterialPageRoute<T = unknown> extends PageRoute<T> {
   readonly builder: (context: BuildContext) => ReactNode;
   private readonly _maintainState: boolean;
-  private _transitionAnimations: {
-    of: Animation<number>;
-    slide: Animation<Offset>;
-    fade: Animation<number>;
-  } | null = null;
+  private _transitions: MaterialTransitions | null = null;
 
   constructor(options: MaterialPageRouteOptions) {
     super(options.settings, options.fullscreenDialog ?? false);
@@ -58,28 +54,43 @@ export class MaterialPageRoute<T = unknown> extends PageRoute<T> {
     return this.builder(context);
   }
 
+  override install(): void {
+    super.install();
+    // Made here, not in buildTransitions: a render may not write to the route.
+    this._transitions = materialTransitions(this._controller!);
+  }
+
   override buildTransitions(
     _context: BuildContext,
     animation: Animation<number>,
     _secondaryAnimation: Animation<number>,
     child: ReactNode,
   ): ReactNode {
-    if (this._transitionAnimations?.of !== animation) {
-      this._transitionAnimations = {
-        of: animation,
-        slide: new Tween({ begin: new Offset(0, 0.25), end: Offset.zero })
-          .chain(new CurveTween(Curves.fastOutSlowIn))
-          .animate(animation),
-        fade: new CurveTween(Curves.easeIn).animate(animation),
-      };
-    }
-    const a = this._transitionAnimations;
+    const a =
+      animation === this._controller && this._transitions
+        ? this._transitions
+        : materialTransitions(animation);
     return (
       <SlideTransition position={a.slide}>
         <FadeTransition opacity={a.fade}>{child}</FadeTransition>
       </SlideTransition>
     );
   }
+}
+
+interface MaterialTransitions {
+  slide: Animation<Offset>;
+  fade: Animation<number>;
+}
+
+/** The standard entrance: the page fades in while sliding up a quarter of its height. */
+function materialTransitions(animation: Animation<number>): MaterialTransitions {
+  return {
+    slide: new Tween({ begin: new Offset(0, 0.25), end: Offset.zero })
+      .chain(new CurveTween(Curves.fastOutSlowIn))
+      .animate(animation),
+    fade: new CurveTween(Curves.easeIn).animate(animation),
+  };
 }
 
 export type RoutePageBuilder = (

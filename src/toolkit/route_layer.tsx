@@ -1,7 +1,7 @@
 // One route on screen: its layer (hidden while covered, inert unless on
 // top), its barrier, and its page inside the route's transitions.
 
-import type { ReactNode } from "react";
+import { type ReactNode, useLayoutEffect } from "react";
 import { useAnimation } from "./animation";
 import { cssColor } from "./color";
 import { Curves } from "./curves";
@@ -37,16 +37,24 @@ function RouteContent(props: { route: ModalRoute<unknown> }): ReactNode {
   const { route } = props;
   const context = useBuildContext();
   const animation = route._controller!;
-  if (!route._pageBuilt) {
-    route._pageBuilt = true;
-    // The page takes pointer events; the box around it does not when a barrier lies behind.
-    route._page = (
+  // The page is built once and kept, so that a re-render of the route (its
+  // transitions, its barrier) leaves it alone; route.setState asks for a new
+  // one. It is kept in the commit: a render may not write to the route.
+  const version = route._pageVersion;
+  const kept = route._builtPage;
+  const page =
+    kept?.version === version ? (
+      kept.page
+    ) : (
+      // The page takes pointer events; the box around it does not when a barrier lies behind.
       <div style={{ display: "contents", pointerEvents: "auto" }}>
         {route.buildPage(context, animation, route._secondary)}
       </div>
     );
-  }
-  const content = route.buildTransitions(context, animation, route._secondary, route._page);
+  useLayoutEffect(() => {
+    route._builtPage = { version, page };
+  }, [route, version, page]);
+  const content = route.buildTransitions(context, animation, route._secondary, page);
   const barrier = route.barrierColor !== null || route.barrierDismissible;
   return (
     <>

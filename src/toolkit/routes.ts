@@ -129,8 +129,10 @@ export const modalRouteKey = new InheritedKey<ModalRoute<unknown>>("ModalRoute")
 export abstract class ModalRoute<T = unknown> extends Route<T> {
   /** @internal */ _controller: AnimationController | null = null;
   /** @internal */ readonly _secondary = new ProxyAnimation(kAlwaysDismissedAnimation);
-  /** @internal */ _page: ReactNode = null;
-  /** @internal */ _pageBuilt = false;
+  /** @internal Counts the route's setState calls: a new count asks for a new page. */
+  _pageVersion = 0;
+  /** @internal The page as last committed, kept while its version holds. */
+  _builtPage: { version: number; page: ReactNode } | null = null;
   /** @internal */ readonly _changes = new ChangeNotifier();
 
   /** Whether it hides the routes below once its entrance has finished. */
@@ -187,7 +189,7 @@ export abstract class ModalRoute<T = unknown> extends Route<T> {
   /** Builds the page again (it is built once and kept otherwise) and re-renders the route. */
   setState(fn?: () => void): void {
     fn?.();
-    this._pageBuilt = false;
+    this._pageVersion++;
     this._changes.notifyListeners();
   }
 
