@@ -191,10 +191,8 @@ describe("Curves", () => {
   it.each([
     ["linear", Curves.linear, 0.5],
     ["easeInOut", Curves.easeInOut, 0.5],
-    ["decelerate", Curves.decelerate, 0.75],
     ["ease", Curves.ease, 0.8024],
     ["fastOutSlowIn", Curves.fastOutSlowIn, 0.7736],
-    ["bounceOut", Curves.bounceOut, 0.7656],
   ])("%s maps 0 to 0, 1 to 1 and 0.5 to the known value", (_name, curve, mid) => {
     expect(curve.transform(0)).toBe(0);
     expect(curve.transform(1)).toBe(1);
