@@ -45,6 +45,22 @@ class CounterState extends State<CounterProps> {
 
 const Counter = statefulComponent(CounterState);
 
+/** Records every build as "label:count". */
+class BuildLogState extends State<{ label: string; builds: string[] }> {
+  count = 0;
+  build(): ReactNode {
+    this.widget.builds.push(`${this.widget.label}:${this.count}`);
+    return null;
+  }
+}
+const BuildLog = statefulComponent(BuildLogState);
+let relabel: (label: string) => void = () => {};
+function BuildLogHost(props: { builds: string[]; stateKey: GlobalKey<BuildLogState> }): ReactNode {
+  const [label, setLabel] = useState("a");
+  relabel = setLabel;
+  return <BuildLog label={label} builds={props.builds} stateKey={props.stateKey} />;
+}
+
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -134,6 +150,18 @@ describe("statefulComponent", () => {
     rerender(<Counter label="b" log={log} />);
     expect(screen.getByRole("button").textContent).toBe("b:1");
     expect(log).toEqual(["init a", "update a->b"]);
+  });
+
+  it("builds only on the widget it was handed: a setState that comes with new props builds once, with them", () => {
+    const builds: string[] = [];
+    const key = new GlobalKey<BuildLogState>();
+    render(<BuildLogHost builds={builds} stateKey={key} />);
+    expect(builds).toEqual(["a:0"]);
+    act(() => {
+      key.currentState!.setState(() => key.currentState!.count++);
+      relabel("b");
+    });
+    expect(builds).toEqual(["a:0", "b:1"]);
   });
 
   it("makes setState after dispose a warning and nothing else", async () => {

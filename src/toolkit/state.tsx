@@ -98,9 +98,8 @@ export abstract class State<W = Record<string, never>> {
   context!: BuildContext;
   private _mounted = false;
   private _rebuild: (() => void) | null = null;
-  /** @internal */ _initialised = false;
   // The props and scope of the last commit, to tell a new widget or scope from the same one.
-  private _committed: { props: unknown; scope: Scope } | null = null;
+  private _committed: { props: object; scope: Scope } | null = null;
 
   get mounted(): boolean {
     return this._mounted;
@@ -133,15 +132,14 @@ export abstract class State<W = Record<string, never>> {
    * Answers whether anything changed, so that the State must build again.
    */
   _commit(props: object, widget: W, scope: Scope, rebuild: () => void): boolean {
+    if (this._holds(props, scope)) return false;
     const last = this._committed;
-    if (last && last.props === props && last.scope === scope) return false;
     this._committed = { props, scope };
     this._rebuild = rebuild;
     if (last?.scope !== scope) this.context = new BuildContext(scope);
     if (!last) {
       this.widget = widget;
       this._mounted = true;
-      this._initialised = true;
       this.initState();
     } else if (last.props !== props) {
       const old = this.widget;
@@ -149,6 +147,11 @@ export abstract class State<W = Record<string, never>> {
       this.didUpdateWidget(old);
     }
     return true;
+  }
+
+  /** @internal Whether the State holds these props and this scope (the last commit handed them over). */
+  _holds(props: object, scope: Scope): boolean {
+    return this._committed?.props === props && this._committed.scope === scope;
   }
 
   /** @internal */
@@ -206,15 +209,21 @@ export function statefulComponent<W extends object, S extends State<W>>(
     const [version, rebuild] = useReducer((n: number) => n + 1, 0);
     const scope = useContext(ScopeContext);
     const pending = useRef({ dispose: false }).current;
+    const shown = useRef<{ version: number; node: ReactNode } | null>(null);
     const { stateKey, ...rest } = props;
     // A render writes nothing to the State: a render React throws away must
-    // leave no trace. It builds from what the last commit handed over, and a
-    // render with new props or a new scope shows the last build until its
-    // commit hands them over and builds again (the first render shows nothing
-    // until initState has run).
-    // biome-ignore lint/correctness/useExhaustiveDependencies: a new version is what asks for a new build.
-    const built = useMemo(() => (state._initialised ? state._build() : null), [state, version]);
+    // leave no trace. So the State builds only on what the last commit handed
+    // over. A render with new props or a new scope shows the last build (the
+    // first shows nothing); its commit hands them over (initState on the
+    // first, didUpdateWidget on new props) and builds again.
+    const last = shown.current;
+    const node = !state._holds(props, scope)
+      ? (last?.node ?? null)
+      : last?.version === version
+        ? last.node
+        : state._build();
     useLayoutEffect(() => {
+      shown.current = { version, node };
       if (stateKey) stateKey.currentState = state;
       if (state._commit(props, rest as unknown as W, scope, rebuild)) rebuild();
     });
@@ -230,7 +239,7 @@ export function statefulComponent<W extends object, S extends State<W>>(
         });
       };
     }, [state, pending, stateKey]);
-    return built;
+    return node;
   }
   Stateful.displayName = displayName ?? (isClass ? createState.name.replace(/State$/, "") : "Stateful");
   return Stateful;
