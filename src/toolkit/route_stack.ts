@@ -1,14 +1,13 @@
 // A navigator's route stack as a state machine, with no React, no DOM and no
 // clock. Each route moves through these phases:
 //
-//   pushing  → idle      its entrance has ended (the first route starts idle)
-//   pushing  → popping   popped (so is an idle route); its exit runs
-//   pushing  → replaced  another route took its place (so does an idle one);
-//                        it stays shown under the newcomer until the
-//                        newcomer's entrance ends
-//   popping  → removed   its exit has ended
-//   replaced → removed   the entrance of the route that replaced it has ended,
-//                        or that route has gone
+//   pushing       → idle      its entrance has ended (the first route starts idle)
+//   pushing, idle → popping   popped; its exit runs
+//   pushing, idle → replaced  another route took its place; it stays shown under
+//                             the newcomer until the newcomer's entrance ends
+//   popping       → removed   its exit has ended
+//   replaced      → removed   the entrance of the route that replaced it has
+//                             ended, or that route has gone
 //
 // Pushing and idle routes are on the stack; popping and replaced ones are
 // still shown; removed ones are gone for good. The navigator runs the
