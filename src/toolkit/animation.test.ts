@@ -191,10 +191,8 @@ describe("Curves", () => {
   it.each([
     ["linear", Curves.linear, 0.5],
     ["easeInOut", Curves.easeInOut, 0.5],
-    ["decelerate", Curves.decelerate, 0.75],
     ["ease", Curves.ease, 0.8024],
     ["fastOutSlowIn", Curves.fastOutSlowIn, 0.7736],
-    ["bounceOut", Curves.bounceOut, 0.7656],
   ])("%s maps 0 to 0, 1 to 1 and 0.5 to the known value", (_name, curve, mid) => {
     expect(curve.transform(0)).toBe(0);
     expect(curve.transform(1)).toBe(1);
@@ -204,6 +202,5 @@ describe("Curves", () => {
   it("evaluates a cubic the way CSS does (easeIn rises slowly, easeOut quickly)", () => {
     expect(new Cubic(0.42, 0, 1, 1).transform(0.25)).toBeCloseTo(0.0934, 2);
     expect(Curves.easeOut.transform(0.25)).toBeCloseTo(0.3781, 2);
-    expect(Curves.easeIn.flipped.transform(0.25)).toBeCloseTo(1 - Curves.easeIn.transform(0.75), 5);
   });
 });

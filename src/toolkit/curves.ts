@@ -7,10 +7,6 @@ export abstract class Curve {
     return this.transformInternal(t);
   }
   protected abstract transformInternal(t: number): number;
-  /** The same curve played backwards (for reverse runs). */
-  get flipped(): Curve {
-    return new FlippedCurve(this);
-  }
 }
 
 class FnCurve extends Curve {
@@ -64,56 +60,11 @@ export class Interval extends Curve {
   }
 }
 
-/** 0 until t reaches the threshold, then 1. */
-export class Threshold extends Curve {
-  constructor(readonly threshold: number) {
-    super();
-  }
-  protected transformInternal(t: number): number {
-    return t < this.threshold ? 0 : 1;
-  }
-}
-
-export class FlippedCurve extends Curve {
-  constructor(readonly curve: Curve) {
-    super();
-  }
-  protected transformInternal(t: number): number {
-    return 1 - this.curve.transform(1 - t);
-  }
-}
-
-function bounce(t: number): number {
-  if (t < 1 / 2.75) return 7.5625 * t * t;
-  if (t < 2 / 2.75) {
-    const u = t - 1.5 / 2.75;
-    return 7.5625 * u * u + 0.75;
-  }
-  if (t < 2.5 / 2.75) {
-    const u = t - 2.25 / 2.75;
-    return 7.5625 * u * u + 0.9375;
-  }
-  const u = t - 2.625 / 2.75;
-  return 7.5625 * u * u + 0.984375;
-}
-
-function elasticOut(t: number, period = 0.4): number {
-  const s = period / 4;
-  return 2 ** (-10 * t) * Math.sin(((t - s) * (Math.PI * 2)) / period) + 1;
-}
-
 export const Curves = {
   linear: new FnCurve((t) => t),
-  decelerate: new FnCurve((t) => 1 - (1 - t) * (1 - t)),
   ease: new Cubic(0.25, 0.1, 0.25, 1.0),
   easeIn: new Cubic(0.42, 0.0, 1.0, 1.0),
   easeOut: new Cubic(0.0, 0.0, 0.58, 1.0),
   easeInOut: new Cubic(0.42, 0.0, 0.58, 1.0),
   fastOutSlowIn: new Cubic(0.4, 0.0, 0.2, 1.0),
-  linearToEaseOut: new Cubic(0.35, 0.91, 0.33, 0.97),
-  easeInToLinear: new Cubic(0.67, 0.03, 0.65, 0.09),
-  bounceIn: new FnCurve((t) => 1 - bounce(1 - t)),
-  bounceOut: new FnCurve(bounce),
-  bounceInOut: new FnCurve((t) => (t < 0.5 ? (1 - bounce(1 - t * 2)) * 0.5 : bounce(t * 2 - 1) * 0.5 + 0.5)),
-  elasticOut: new FnCurve((t) => elasticOut(t)),
 } as const;

@@ -25,7 +25,7 @@ export interface DialogRouteOptions {
 /** The route showDialog pushes: a dimming barrier and the builder's view, fading in. */
 export class DialogRoute<T = unknown> extends PopupRoute<T> {
   private readonly o: DialogRouteOptions;
-  private _fade: { of: Animation<number>; curved: Animation<number> } | null = null;
+  private _fade: Animation<number> | null = null;
 
   constructor(options: DialogRouteOptions) {
     super(options.settings);
@@ -43,6 +43,11 @@ export class DialogRoute<T = unknown> extends PopupRoute<T> {
   override get transitionDuration(): number {
     return 150;
   }
+  override install(): void {
+    super.install();
+    // Made here, not in buildTransitions: a render may not write to the route.
+    this._fade = dialogFade(this._controller!);
+  }
   buildPage(context: BuildContext): ReactNode {
     return this.o.builder(context);
   }
@@ -52,14 +57,13 @@ export class DialogRoute<T = unknown> extends PopupRoute<T> {
     _secondary: Animation<number>,
     child: ReactNode,
   ): ReactNode {
-    if (this._fade?.of !== animation) {
-      this._fade = {
-        of: animation,
-        curved: new CurvedAnimation({ parent: animation, curve: Curves.easeOut }),
-      };
-    }
-    return <FadeTransition opacity={this._fade.curved}>{child}</FadeTransition>;
+    const fade = animation === this._controller && this._fade ? this._fade : dialogFade(animation);
+    return <FadeTransition opacity={fade}>{child}</FadeTransition>;
   }
+}
+
+function dialogFade(animation: Animation<number>): Animation<number> {
+  return new CurvedAnimation({ parent: animation, curve: Curves.easeOut });
 }
 
 /**
@@ -150,6 +154,10 @@ export function Dialog(props: {
 
 const sheetCurve = new Cubic(0.0, 0.0, 0.2, 1.0);
 
+function sheetSlide(animation: Animation<number>): Animation<number> {
+  return new CurvedAnimation({ parent: animation, curve: sheetCurve });
+}
+
 export interface ModalBottomSheetRouteOptions {
   builder: (context: BuildContext) => ReactNode;
   /** Let the sheet be as tall as the screen; otherwise it stops at 9/16 of the height. */
@@ -164,7 +172,7 @@ export interface ModalBottomSheetRouteOptions {
 /** The route showModalBottomSheet pushes: a barrier and a sheet that slides up from the bottom edge. */
 export class ModalBottomSheetRoute<T = unknown> extends PopupRoute<T> {
   private readonly o: ModalBottomSheetRouteOptions;
-  private _curved: { of: Animation<number>; curved: Animation<number> } | null = null;
+  private _slide: Animation<number> | null = null;
 
   constructor(options: ModalBottomSheetRouteOptions) {
     super(options.settings);
@@ -182,13 +190,16 @@ export class ModalBottomSheetRoute<T = unknown> extends PopupRoute<T> {
   override get reverseTransitionDuration(): number {
     return 200;
   }
+  override install(): void {
+    super.install();
+    // Made here, not in buildPage: a render may not write to the route.
+    this._slide = sheetSlide(this._controller!);
+  }
   buildPage(context: BuildContext, animation: Animation<number>): ReactNode {
-    if (this._curved?.of !== animation) {
-      this._curved = { of: animation, curved: new CurvedAnimation({ parent: animation, curve: sheetCurve }) };
-    }
+    const slide = animation === this._controller && this._slide ? this._slide : sheetSlide(animation);
     return (
       <BottomSheetBox
-        animation={this._curved.curved}
+        animation={slide}
         isScrollControlled={this.o.isScrollControlled ?? false}
         backgroundColor={
           this.o.backgroundColor === undefined ? Theme.of(context).canvasColor : this.o.backgroundColor

@@ -61,19 +61,6 @@ export class ValueNotifier<T> extends ChangeNotifier {
   }
 }
 
-/** One Listenable that notifies whenever any of the given ones does. */
-export function mergeListenables(list: readonly (Listenable | null | undefined)[]): Listenable {
-  const parts = list.filter((l): l is Listenable => !!l);
-  return {
-    addListener: (l) => {
-      for (const p of parts) p.addListener(l);
-    },
-    removeListener: (l) => {
-      for (const p of parts) p.removeListener(l);
-    },
-  };
-}
-
 export function reportListenerError(e: unknown): void {
   console.error("Exception caught while dispatching notifications:", e);
 }

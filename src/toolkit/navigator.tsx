@@ -1,374 +1,38 @@
-// The route stack. Every route stays mounted while covered (hidden, keeping
-// its state) unless it asks otherwise; push gives a promise of the pop
-// result. The root navigator mirrors its stack in the browser's history, so
-// the back action pops the top route. Its Overlay lies above the routes.
+// The Navigator: a route stack on screen. Every route stays mounted while
+// covered (hidden, keeping its state) unless it asks otherwise; push gives a
+// promise of the pop result. The root navigator mirrors its stack in the
+// browser's history, so the back action pops the top route. Its Overlay lies
+// above the routes. What is on the stack is RouteStack's to say; this module
+// runs the routes' animations and renders them.
 
 import type { ReactNode } from "react";
-import {
-  type Animation,
-  AnimationController,
-  AnimationStatus,
-  CurveTween,
-  kAlwaysDismissedAnimation,
-  ProxyAnimation,
-  Tween,
-  useAnimation,
-} from "./animation";
-import { type Color, cssColor } from "./color";
-import { Curves } from "./curves";
-import { Offset } from "./geometry";
+import { AnimationStatus, kAlwaysDismissedAnimation } from "./animation";
 import { BrowserHistorySync } from "./history";
-import { fillBox, fillLayer } from "./layout";
-import { ChangeNotifier, useListenable } from "./listenable";
-import { MaterialLocalizations } from "./localizations";
 import { Overlay } from "./overlay";
-import {
-  type BuildContext,
-  InheritedKey,
-  InheritedProvider,
-  State,
-  statefulComponent,
-  useBuildContext,
-} from "./state";
-import { FadeTransition, SlideTransition } from "./transitions";
+import { RouteLayer } from "./route_layer";
+import { RouteStack } from "./route_stack";
+import { ModalRoute, type Route, type RouteNavigator, RoutePopDisposition, RouteSettings } from "./routes";
+import { type BuildContext, InheritedKey, InheritedProvider, State, statefulComponent } from "./state";
 
-/** A route's name and arguments. */
-export class RouteSettings {
-  readonly name?: string;
-  readonly arguments?: unknown;
-  constructor(init: { name?: string; arguments?: unknown } = {}) {
-    this.name = init.name;
-    this.arguments = init.arguments;
-  }
-  copyWith(init: { name?: string; arguments?: unknown }): RouteSettings {
-    return new RouteSettings({
-      name: "name" in init ? init.name : this.name,
-      arguments: "arguments" in init ? init.arguments : this.arguments,
-    });
-  }
-  toString(): string {
-    return `RouteSettings("${this.name ?? ""}", ${JSON.stringify(this.arguments) ?? "undefined"})`;
-  }
-}
-
-export enum RoutePopDisposition {
-  /** Pop the route. */
-  pop = "pop",
-  /** Keep it; the request is handled. */
-  doNotPop = "doNotPop",
-  /** Not ours to handle (the first route): the system may leave the app. */
-  bubble = "bubble",
-}
-
-let nextRouteId = 1;
-
-/** A place on a navigator's stack. Its `popped` promise resolves with the pop (or replace) result. */
-export abstract class Route<T = unknown> {
-  settings: RouteSettings;
-  /** @internal */ _navigator: NavigatorState | null = null;
-  /** @internal */ readonly _id = nextRouteId++;
-  readonly popped: Promise<T | undefined>;
-  // Typed loosely so that a Route<T> stays usable as a Route<unknown>.
-  private _resolvePopped!: (value: unknown) => void;
-  private _completed = false;
-
-  constructor(settings?: RouteSettings) {
-    this.settings = settings ?? new RouteSettings();
-    this.popped = new Promise<T | undefined>((resolve) => {
-      this._resolvePopped = resolve as (value: unknown) => void;
-    });
-  }
-
-  get navigator(): NavigatorState | null {
-    return this._navigator;
-  }
-  /** The top route of its navigator. */
-  get isCurrent(): boolean {
-    return this._navigator?._isCurrent(this) ?? false;
-  }
-  /** The bottom route of its navigator. */
-  get isFirst(): boolean {
-    return this._navigator?._isFirst(this) ?? false;
-  }
-  /** On a navigator and not yet popped or replaced. */
-  get isActive(): boolean {
-    return this._navigator?._isActive(this) ?? false;
-  }
-
-  /** Asked by maybePop (and the back action) before popping. */
-  willPop(): Promise<RoutePopDisposition> {
-    return Promise.resolve(this.isFirst ? RoutePopDisposition.bubble : RoutePopDisposition.pop);
-  }
-
-  /** A pop of this route; return false to refuse it. Completes `popped` with `result`. */
-  didPop(result?: T): boolean {
-    this.didComplete(result);
-    return true;
-  }
-
-  /** Completes `popped` (once). */
-  didComplete(result?: T): void {
-    if (this._completed) return;
-    this._completed = true;
-    this._resolvePopped(result);
-  }
-
-  /** Called when the route joins a navigator. */
-  install(): void {}
-
-  /** Called when the route has left the screen for good. */
-  dispose(): void {}
-}
-
-/**
- * A route that shows a page above the routes below it, behind an optional
- * barrier. Subclasses give buildPage and may override buildTransitions,
- * which wraps the page while the route's `animation` runs (0 → 1 on push,
- * back to 0 on pop; `secondaryAnimation` follows the route pushed above).
- */
-export abstract class ModalRoute<T = unknown> extends Route<T> {
-  /** @internal */ _controller: AnimationController | null = null;
-  /** @internal */ readonly _secondary = new ProxyAnimation(kAlwaysDismissedAnimation);
-  /** @internal */ _page: ReactNode = null;
-  /** @internal */ _pageBuilt = false;
-  /** @internal */ readonly _changes = new ChangeNotifier();
-
-  /** Whether it hides the routes below once its entrance has finished. */
-  get opaque(): boolean {
-    return true;
-  }
-  /** Whether a tap on the barrier pops the route. */
-  get barrierDismissible(): boolean {
-    return false;
-  }
-  /** The barrier's colour; null for none. */
-  get barrierColor(): Color | string | null {
-    return null;
-  }
-  /** The barrier's accessible name when dismissible. */
-  get barrierLabel(): string | undefined {
-    return undefined;
-  }
-  /** Whether the page stays mounted (keeping its state) while covered. */
-  get maintainState(): boolean {
-    return true;
-  }
-  /** Entrance length in ms. */
-  get transitionDuration(): number {
-    return 300;
-  }
-  /** Exit length in ms. */
-  get reverseTransitionDuration(): number {
-    return this.transitionDuration;
-  }
-
-  get animation(): Animation<number> | null {
-    return this._controller;
-  }
-  get secondaryAnimation(): Animation<number> {
-    return this._secondary;
-  }
-
-  abstract buildPage(
-    context: BuildContext,
-    animation: Animation<number>,
-    secondaryAnimation: Animation<number>,
-  ): ReactNode;
-
-  buildTransitions(
-    _context: BuildContext,
-    _animation: Animation<number>,
-    _secondaryAnimation: Animation<number>,
-    child: ReactNode,
-  ): ReactNode {
-    return child;
-  }
-
-  /** Builds the page again (it is built once and kept otherwise) and re-renders the route. */
-  setState(fn?: () => void): void {
-    fn?.();
-    this._pageBuilt = false;
-    this._changes.notifyListeners();
-  }
-
-  override install(): void {
-    this._controller = new AnimationController({
-      duration: this.transitionDuration,
-      reverseDuration: this.reverseTransitionDuration,
-      debugLabel: `route ${this.settings.name ?? ""}`,
-    });
-  }
-
-  override dispose(): void {
-    this._secondary.parent = null;
-    this._controller?.dispose();
-    this._changes.dispose();
-  }
-
-  /** The route whose page holds `context`, or null. */
-  static of(context: BuildContext): ModalRoute<unknown> | null {
-    return context.maybeOf(modalRouteKey) ?? null;
-  }
-
-  /** For popUntil: true for the route named `name`. */
-  static withName(name: string): (route: Route<unknown>) => boolean {
-    return (route) => route.settings.name === name;
-  }
-}
-
-/** A route that covers the whole screen. */
-export abstract class PageRoute<T = unknown> extends ModalRoute<T> {
-  readonly fullscreenDialog: boolean;
-  constructor(settings?: RouteSettings, fullscreenDialog = false) {
-    super(settings);
-    this.fullscreenDialog = fullscreenDialog;
-  }
-}
-
-/** A route drawn over the current page (dialogs, sheets): the page below stays visible. */
-export abstract class PopupRoute<T = unknown> extends ModalRoute<T> {
-  override get opaque(): boolean {
-    return false;
-  }
-}
-
-export interface MaterialPageRouteOptions {
-  builder: (context: BuildContext) => ReactNode;
-  settings?: RouteSettings;
-  maintainState?: boolean;
-  fullscreenDialog?: boolean;
-}
-
-/** The standard full-screen page route: the page fades in while sliding up a quarter of its height. */
-export class MaterialPageRoute<T = unknown> extends PageRoute<T> {
-  readonly builder: (context: BuildContext) => ReactNode;
-  private readonly _maintainState: boolean;
-  private _transitionAnimations: {
-    of: Animation<number>;
-    slide: Animation<Offset>;
-    fade: Animation<number>;
-  } | null = null;
-
-  constructor(options: MaterialPageRouteOptions) {
-    super(options.settings, options.fullscreenDialog ?? false);
-    this.builder = options.builder;
-    this._maintainState = options.maintainState ?? true;
-  }
-
-  override get maintainState(): boolean {
-    return this._maintainState;
-  }
-
-  buildPage(context: BuildContext): ReactNode {
-    return this.builder(context);
-  }
-
-  override buildTransitions(
-    _context: BuildContext,
-    animation: Animation<number>,
-    _secondaryAnimation: Animation<number>,
-    child: ReactNode,
-  ): ReactNode {
-    if (this._transitionAnimations?.of !== animation) {
-      this._transitionAnimations = {
-        of: animation,
-        slide: new Tween({ begin: new Offset(0, 0.25), end: Offset.zero })
-          .chain(new CurveTween(Curves.fastOutSlowIn))
-          .animate(animation),
-        fade: new CurveTween(Curves.easeIn).animate(animation),
-      };
-    }
-    const a = this._transitionAnimations;
-    return (
-      <SlideTransition position={a.slide}>
-        <FadeTransition opacity={a.fade}>{child}</FadeTransition>
-      </SlideTransition>
-    );
-  }
-}
-
-export type RoutePageBuilder = (
-  context: BuildContext,
-  animation: Animation<number>,
-  secondaryAnimation: Animation<number>,
-) => ReactNode;
-
-export type RouteTransitionsBuilder = (
-  context: BuildContext,
-  animation: Animation<number>,
-  secondaryAnimation: Animation<number>,
-  child: ReactNode,
-) => ReactNode;
-
-export interface PageRouteBuilderOptions {
-  pageBuilder: RoutePageBuilder;
-  /** Wraps the page during transitions; the page unchanged by default. */
-  transitionsBuilder?: RouteTransitionsBuilder;
-  settings?: RouteSettings;
-  /** ms; 300 by default. */
-  transitionDuration?: number;
-  /** ms; transitionDuration by default. */
-  reverseTransitionDuration?: number;
-  opaque?: boolean;
-  barrierDismissible?: boolean;
-  barrierColor?: Color | string | null;
-  barrierLabel?: string;
-  maintainState?: boolean;
-  fullscreenDialog?: boolean;
-}
-
-/** A page route made of two callbacks: one builds the page, one its transitions. */
-export class PageRouteBuilder<T = unknown> extends PageRoute<T> {
-  readonly pageBuilder: RoutePageBuilder;
-  readonly transitionsBuilder: RouteTransitionsBuilder;
-  private readonly o: PageRouteBuilderOptions;
-
-  constructor(options: PageRouteBuilderOptions) {
-    super(options.settings, options.fullscreenDialog ?? false);
-    this.o = options;
-    this.pageBuilder = options.pageBuilder;
-    this.transitionsBuilder = options.transitionsBuilder ?? ((_c, _a, _s, child) => child);
-  }
-  override get opaque(): boolean {
-    return this.o.opaque ?? true;
-  }
-  override get barrierDismissible(): boolean {
-    return this.o.barrierDismissible ?? false;
-  }
-  override get barrierColor(): Color | string | null {
-    return this.o.barrierColor ?? null;
-  }
-  override get barrierLabel(): string | undefined {
-    return this.o.barrierLabel;
-  }
-  override get maintainState(): boolean {
-    return this.o.maintainState ?? true;
-  }
-  override get transitionDuration(): number {
-    return this.o.transitionDuration ?? 300;
-  }
-  override get reverseTransitionDuration(): number {
-    return this.o.reverseTransitionDuration ?? this.transitionDuration;
-  }
-  buildPage(
-    context: BuildContext,
-    animation: Animation<number>,
-    secondaryAnimation: Animation<number>,
-  ): ReactNode {
-    return this.pageBuilder(context, animation, secondaryAnimation);
-  }
-  override buildTransitions(
-    context: BuildContext,
-    animation: Animation<number>,
-    secondaryAnimation: Animation<number>,
-    child: ReactNode,
-  ): ReactNode {
-    return this.transitionsBuilder(context, animation, secondaryAnimation, child);
-  }
-}
+export {
+  MaterialPageRoute,
+  type MaterialPageRouteOptions,
+  PageRoute,
+  PageRouteBuilder,
+  type PageRouteBuilderOptions,
+  PopupRoute,
+  type RoutePageBuilder,
+  type RouteTransitionsBuilder,
+} from "./page_routes";
+export {
+  ModalRoute,
+  Route,
+  type RouteNavigator,
+  RoutePopDisposition,
+  RouteSettings,
+} from "./routes";
 
 const navigatorKey = new InheritedKey<NavigatorState>("Navigator");
-const modalRouteKey = new InheritedKey<ModalRoute<unknown>>("ModalRoute");
 
 export interface NavigatorProps {
   /** The first route's name; "/" by default. */
@@ -381,20 +45,13 @@ export interface NavigatorProps {
   browserHistory?: boolean;
 }
 
-interface Entry {
-  route: ModalRoute<unknown>;
-  /** active: on the stack; exiting: popped, animating out; replaced: waiting under its replacement. */
-  phase: "active" | "exiting" | "replaced";
-  replacedBy?: ModalRoute<unknown>;
-}
-
 function asModal<T>(route: Route<T>): ModalRoute<T> {
   if (!(route instanceof ModalRoute)) throw new Error("Navigator can only show ModalRoute subclasses");
   return route;
 }
 
-export class NavigatorState extends State<NavigatorProps> {
-  private _entries: Entry[] = [];
+export class NavigatorState extends State<NavigatorProps> implements RouteNavigator {
+  private readonly _stack = new RouteStack<ModalRoute<unknown>>();
   private _history: BrowserHistorySync | null = null;
   private _parent: NavigatorState | null = null;
 
@@ -405,7 +62,7 @@ export class NavigatorState extends State<NavigatorProps> {
 
   /** The routes on the stack, bottom first (popped and replaced ones excluded). */
   get routes(): readonly Route<unknown>[] {
-    return this._active().map((e) => e.route);
+    return this._stack.routes;
   }
 
   override initState(): void {
@@ -413,13 +70,13 @@ export class NavigatorState extends State<NavigatorProps> {
     const first = this._routeNamed(this.widget.initialRoute ?? "/", undefined);
     this._install(first);
     first._controller!.value = 1;
-    this._entries.push({ route: first, phase: "active" });
+    this._stack.add(first);
     const useHistory = this.widget.browserHistory ?? !this._parent;
     if (useHistory && typeof window !== "undefined") {
       this._history = new BrowserHistorySync(
-        () => this._active().length - 1,
+        () => this._stack.routes.length - 1,
         (depth) => {
-          while (this._active().length - 1 > depth && this.pop()) {}
+          while (this._stack.routes.length - 1 > depth && this.pop()) {}
         },
       );
       this._history.attach();
@@ -428,15 +85,14 @@ export class NavigatorState extends State<NavigatorProps> {
 
   override dispose(): void {
     this._history?.detach();
-    for (const e of this._entries) e.route.dispose();
-    this._entries = [];
+    for (const r of this._stack.clear()) r.dispose();
   }
 
   /** Pushes `route`; resolves with the value it is popped with (undefined without one). */
   push<T>(route: Route<T>): Promise<T | undefined> {
     const r = asModal(route);
     this._install(r);
-    this._entries.push({ route: r, phase: "active" });
+    this._stack.push(r);
     this._updateSecondary();
     this._runForward(r);
     this._changed();
@@ -451,14 +107,8 @@ export class NavigatorState extends State<NavigatorProps> {
   /** Puts `route` in place of the top route, whose push promise resolves with `result`. */
   pushReplacement<T, TO = unknown>(route: Route<T>, result?: TO): Promise<T | undefined> {
     const r = asModal(route);
-    const old = this._topEntry();
     this._install(r);
-    this._entries.push({ route: r, phase: "active" });
-    if (old) {
-      old.phase = "replaced";
-      old.replacedBy = r;
-      old.route.didComplete(result);
-    }
+    this._stack.pushReplacement(r, result);
     this._updateSecondary();
     this._runForward(r);
     this._changed();
@@ -475,31 +125,25 @@ export class NavigatorState extends State<NavigatorProps> {
 
   /** Pops the top route with `result`. The first route is never popped: returns false then. */
   pop<T>(result?: T): boolean {
-    const top = this._topEntry();
-    if (!top) return false;
-    if (this._active().length <= 1) {
-      console.warn("Navigator.pop() ignored: the first route cannot be popped");
-      return false;
-    }
-    if (!top.route.didPop(result as never)) {
-      this._changed();
-      return false;
-    }
-    top.phase = "exiting";
+    const top = this._stack.top;
+    const outcome = this._stack.pop(result);
+    if (outcome === "first") console.warn("Navigator.pop() ignored: the first route cannot be popped");
+    if (outcome === "refused") this._changed();
+    if (outcome !== "popped" || !top) return false;
     this._updateSecondary();
-    const c = top.route._controller!;
+    const c = top._controller!;
     c.reverse().catch(() => {});
-    if (c.status === AnimationStatus.dismissed) this._finalize(top.route);
+    if (c.status === AnimationStatus.dismissed) this._removed(this._stack.exitEnded(top));
     this._changed();
     return true;
   }
 
   /** Pops unless the top route declines (or is the first). Resolves with whether the request was handled. */
   async maybePop<T>(result?: T): Promise<boolean> {
-    const top = this._topEntry();
+    const top = this._stack.top;
     if (!top) return false;
-    const disposition = await top.route.willPop();
-    if (!this.mounted || !top.route.isActive) return true;
+    const disposition = await top.willPop();
+    if (!this.mounted || !top.isActive) return true;
     if (disposition === RoutePopDisposition.pop && this.canPop()) {
       this.pop(result);
       return true;
@@ -509,33 +153,24 @@ export class NavigatorState extends State<NavigatorProps> {
 
   /** Whether there is a route to pop (more than one on the stack). */
   canPop(): boolean {
-    return this._active().length > 1;
+    return this._stack.canPop();
   }
 
   /** Pops until `predicate` holds for the top route (or only the first is left). */
   popUntil(predicate: (route: Route<unknown>) => boolean): void {
-    for (let top = this._topEntry(); top && !predicate(top.route) && this.canPop(); top = this._topEntry()) {
+    for (let top = this._stack.top; top && !predicate(top) && this.canPop(); top = this._stack.top) {
       this.pop();
     }
   }
 
   /** @internal */ _isCurrent(route: Route<unknown>): boolean {
-    return this._topEntry()?.route === route;
+    return this._stack.top === route;
   }
   /** @internal */ _isFirst(route: Route<unknown>): boolean {
-    return this._active()[0]?.route === route;
+    return this._stack.routes[0] === route;
   }
   /** @internal */ _isActive(route: Route<unknown>): boolean {
-    return this._active().some((e) => e.route === route);
-  }
-
-  private _active(): Entry[] {
-    return this._entries.filter((e) => e.phase === "active");
-  }
-
-  private _topEntry(): Entry | undefined {
-    const a = this._active();
-    return a[a.length - 1];
+    return this._stack.isOnStack(route as ModalRoute<unknown>);
   }
 
   private _routeNamed(name: string, args: unknown): ModalRoute<unknown> {
@@ -563,29 +198,25 @@ export class NavigatorState extends State<NavigatorProps> {
 
   private _onStatus(r: ModalRoute<unknown>, status: AnimationStatus): void {
     if (status === AnimationStatus.completed) {
-      // The replaced routes under it have been covered: now they go.
-      for (const e of this._entries.filter((x) => x.phase === "replaced" && x.replacedBy === r)) {
-        this._finalize(e.route);
-      }
+      // The routes it replaced have been covered: now they go.
+      this._removed(this._stack.entranceEnded(r));
       this._changed(false);
     } else if (status === AnimationStatus.dismissed) {
-      const e = this._entries.find((x) => x.route === r);
-      if (e && e.phase === "exiting") this._finalize(r);
+      this._removed(this._stack.exitEnded(r));
     }
   }
 
-  private _finalize(r: ModalRoute<unknown>): void {
-    const i = this._entries.findIndex((e) => e.route === r);
-    if (i < 0) return;
-    this._entries.splice(i, 1);
+  private _removed(routes: readonly ModalRoute<unknown>[]): void {
+    if (routes.length === 0) return;
     this._updateSecondary();
-    r.dispose();
+    for (const r of routes) r.dispose();
     this._changed(false);
   }
 
   private _updateSecondary(): void {
-    this._entries.forEach((e, i) => {
-      e.route._secondary.parent = this._entries[i + 1]?.route._controller ?? kAlwaysDismissedAnimation;
+    const entries = this._stack.entries;
+    entries.forEach((e, i) => {
+      e.route._secondary.parent = entries[i + 1]?.route._controller ?? kAlwaysDismissedAnimation;
     });
   }
 
@@ -595,112 +226,34 @@ export class NavigatorState extends State<NavigatorProps> {
   }
 
   build(): ReactNode {
-    const entries = this._entries;
-    // Routes under an opaque route whose entrance is complete are hidden.
+    const entries = this._stack.entries;
+    // Routes under an opaque route whose entrance has ended are hidden.
     let cover = -1;
     for (let i = entries.length - 1; i >= 0; i--) {
-      const e = entries[i];
-      if (
-        e.phase === "active" &&
-        e.route.opaque &&
-        e.route._controller?.status === AnimationStatus.completed
-      ) {
+      if (entries[i].phase === "idle" && entries[i].route.opaque) {
         cover = i;
         break;
       }
     }
-    const top = this._topEntry();
+    const top = this._stack.top;
     return (
       <InheritedProvider inheritedKey={navigatorKey} value={this as NavigatorState}>
         {/* Like the routes, overlay entries can reach this navigator; they lie above every route. */}
         <Overlay>
           <div data-navigator="" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
             {entries.map((e, i) => (
-              <RouteLayer key={e.route._id} route={e.route} offstage={i < cover} interactive={e === top} />
+              <RouteLayer
+                key={e.route._id}
+                route={e.route}
+                offstage={i < cover}
+                interactive={e.route === top}
+              />
             ))}
           </div>
         </Overlay>
       </InheritedProvider>
     );
   }
-}
-
-function RouteLayer(props: {
-  route: ModalRoute<unknown>;
-  offstage: boolean;
-  interactive: boolean;
-}): ReactNode {
-  const { route, offstage, interactive } = props;
-  useListenable(route._changes);
-  if (offstage && !route.maintainState) return null;
-  return (
-    <div
-      data-route={route.settings.name ?? ""}
-      style={{ ...fillLayer, visibility: offstage ? "hidden" : undefined }}
-      inert={!interactive}
-      aria-hidden={offstage || undefined}
-    >
-      <InheritedProvider inheritedKey={modalRouteKey} value={route}>
-        <RouteContent route={route} />
-      </InheritedProvider>
-    </div>
-  );
-}
-
-function RouteContent(props: { route: ModalRoute<unknown> }): ReactNode {
-  const { route } = props;
-  const context = useBuildContext();
-  const animation = route._controller!;
-  if (!route._pageBuilt) {
-    route._pageBuilt = true;
-    // The page takes pointer events; the box around it does not when a barrier lies behind.
-    route._page = (
-      <div style={{ display: "contents", pointerEvents: "auto" }}>
-        {route.buildPage(context, animation, route._secondary)}
-      </div>
-    );
-  }
-  const content = route.buildTransitions(context, animation, route._secondary, route._page);
-  const barrier = route.barrierColor !== null || route.barrierDismissible;
-  return (
-    <>
-      {barrier && <ModalBarrier route={route} />}
-      <div style={{ ...fillBox, gridArea: "1 / 1", pointerEvents: barrier ? "none" : undefined }}>
-        {content}
-      </div>
-    </>
-  );
-}
-
-function ModalBarrier(props: { route: ModalRoute<unknown> }): ReactNode {
-  const { route } = props;
-  const t = useAnimation(route._controller!);
-  const context = useBuildContext();
-  const style = {
-    gridArea: "1 / 1",
-    width: "100%",
-    height: "100%",
-    margin: 0,
-    padding: 0,
-    border: 0,
-    background: cssColor(route.barrierColor) ?? "transparent",
-    opacity: Curves.ease.transform(t),
-  } as const;
-  if (!route.barrierDismissible) return <div data-modal-barrier="" aria-hidden="true" style={style} />;
-  return (
-    <button
-      type="button"
-      data-modal-barrier=""
-      tabIndex={-1}
-      aria-label={route.barrierLabel ?? MaterialLocalizations.of(context).modalBarrierDismissLabel}
-      style={{ ...style, cursor: "default" }}
-      onClick={() => {
-        if (route.isCurrent) {
-          route.navigator?.maybePop().catch((e: unknown) => console.error("Barrier pop failed:", e));
-        }
-      }}
-    />
-  );
 }
 
 const NavigatorComponent = statefulComponent<NavigatorProps, NavigatorState>(

@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { type ReactNode, StrictMode, useState } from "react";
+import { type ReactNode, StrictMode, Suspense, startTransition, use, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   type BuildContext,
@@ -45,6 +45,22 @@ class CounterState extends State<CounterProps> {
 
 const Counter = statefulComponent(CounterState);
 
+/** Records every build as "label:count". */
+class BuildLogState extends State<{ label: string; builds: string[] }> {
+  count = 0;
+  build(): ReactNode {
+    this.widget.builds.push(`${this.widget.label}:${this.count}`);
+    return null;
+  }
+}
+const BuildLog = statefulComponent(BuildLogState);
+let relabel: (label: string) => void = () => {};
+function BuildLogHost(props: { builds: string[]; stateKey: GlobalKey<BuildLogState> }): ReactNode {
+  const [label, setLabel] = useState("a");
+  relabel = setLabel;
+  return <BuildLog label={label} builds={props.builds} stateKey={props.stateKey} />;
+}
+
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -74,6 +90,40 @@ class HostState extends State {
 }
 const Host = statefulComponent(HostState);
 
+/** A promise and the call that resolves it. */
+function gate(): { promise: Promise<void>; open: () => void } {
+  let open!: () => void;
+  const promise = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { promise, open };
+}
+
+/** Suspends until `until` settles. */
+function Suspends(props: { until: Promise<void> }): ReactNode {
+  use(props.until);
+  return null;
+}
+
+// A counter beside a child that suspends while `wait` is pending; every State it makes is kept.
+const made: CounterState[] = [];
+const Tracked = statefulComponent(() => {
+  const s = new CounterState();
+  made.push(s);
+  return s;
+}, "Tracked");
+let setSuspenseHost: (p: { label: string; wait: Promise<void> | null }) => void = () => {};
+function SuspenseHost(props: { label: string; log: string[]; wait: Promise<void> | null }): ReactNode {
+  const [p, set] = useState({ label: props.label, wait: props.wait });
+  setSuspenseHost = set;
+  return (
+    <Suspense fallback={<span>waiting</span>}>
+      <Tracked label={p.label} log={props.log} />
+      {p.wait && <Suspends until={p.wait} />}
+    </Suspense>
+  );
+}
+
 describe("statefulComponent", () => {
   it("makes one State, runs initState once under StrictMode and disposes only on a real unmount", async () => {
     constructed = 0;
@@ -100,6 +150,18 @@ describe("statefulComponent", () => {
     rerender(<Counter label="b" log={log} />);
     expect(screen.getByRole("button").textContent).toBe("b:1");
     expect(log).toEqual(["init a", "update a->b"]);
+  });
+
+  it("builds only on the widget it was handed: a setState that comes with new props builds once, with them", () => {
+    const builds: string[] = [];
+    const key = new GlobalKey<BuildLogState>();
+    render(<BuildLogHost builds={builds} stateKey={key} />);
+    expect(builds).toEqual(["a:0"]);
+    act(() => {
+      key.currentState!.setState(() => key.currentState!.count++);
+      relabel("b");
+    });
+    expect(builds).toEqual(["a:0", "b:1"]);
   });
 
   it("makes setState after dispose a warning and nothing else", async () => {
@@ -132,6 +194,39 @@ describe("statefulComponent", () => {
     await flush();
     expect(screen.getByText("reported 1")).toBeTruthy();
     expect(error).not.toHaveBeenCalled();
+  });
+
+  it("leaves the State untouched by a render that React throws away, at mount and on new props", async () => {
+    made.length = 0;
+    const log: string[] = [];
+    const first = gate();
+
+    // The first renders are thrown away while a sibling suspends.
+    await act(async () => {
+      render(<SuspenseHost label="a" log={log} wait={first.promise} />);
+    });
+    expect(screen.getByText("waiting")).toBeTruthy();
+    expect(made.length).toBeGreaterThan(0);
+    expect(log).toEqual([]);
+    expect(made.every((s) => s.widget === undefined && !s.mounted)).toBe(true);
+
+    await act(async () => first.open());
+    expect(screen.getByRole("button").textContent).toBe("a:0");
+    expect(log).toEqual(["init a"]);
+    const live = made.filter((s) => s.mounted);
+    expect(live).toHaveLength(1);
+
+    // A transition that suspends keeps the screen as it was, and the State with it.
+    const second = gate();
+    await act(async () => startTransition(() => setSuspenseHost({ label: "b", wait: second.promise })));
+    expect(screen.getByRole("button").textContent).toBe("a:0");
+    expect(live[0].widget.label).toBe("a");
+    expect(log).toEqual(["init a"]);
+
+    await act(async () => second.open());
+    expect(screen.getByRole("button").textContent).toBe("b:0");
+    expect(log).toEqual(["init a", "update a->b"]);
+    expect(made.filter((s) => s.mounted)).toEqual(live);
   });
 
   it("accepts a factory with a display name as well as the class", () => {

@@ -10,7 +10,6 @@ import {
   useMemo,
   useReducer,
   useRef,
-  useState,
 } from "react";
 
 /** A key for a value handed down the tree (localizations, navigator, media query, ...). */
@@ -89,9 +88,9 @@ export class GlobalKey<S> {
   }
 }
 
-// > 0 while a State runs initState/didUpdateWidget/build; a setState then
-// waits for a microtask, since React forbids updating another component
-// while one renders (a child's build may call back into its host).
+// > 0 while a State builds; a setState then waits for a microtask, since
+// React forbids updating another component while one renders (a child's
+// build may call back into its host).
 let building = 0;
 
 export abstract class State<W = Record<string, never>> {
@@ -99,7 +98,8 @@ export abstract class State<W = Record<string, never>> {
   context!: BuildContext;
   private _mounted = false;
   private _rebuild: (() => void) | null = null;
-  /** @internal */ _initialised = false;
+  // The props and scope of the last commit, to tell a new widget or scope from the same one.
+  private _committed: { props: object; scope: Scope } | null = null;
 
   get mounted(): boolean {
     return this._mounted;
@@ -126,19 +126,41 @@ export abstract class State<W = Record<string, never>> {
     }
   }
 
-  /** @internal */
-  _attach(widget: W, context: BuildContext, rebuild: () => void): void {
-    this.context = context;
+  /**
+   * @internal In the commit: hands over the props and scope that were just
+   * committed (initState on the first, didUpdateWidget on a new widget).
+   * Answers whether anything changed, so that the State must build again.
+   */
+  _commit(props: object, widget: W, scope: Scope, rebuild: () => void): boolean {
+    if (this._holds(props, scope)) return false;
+    const last = this._committed;
+    this._committed = { props, scope };
     this._rebuild = rebuild;
-    if (!this._initialised) {
-      this._initialised = true;
+    if (last?.scope !== scope) this.context = new BuildContext(scope);
+    if (!last) {
       this.widget = widget;
       this._mounted = true;
       this.initState();
-    } else if (this.widget !== widget) {
+    } else if (last.props !== props) {
       const old = this.widget;
       this.widget = widget;
       this.didUpdateWidget(old);
+    }
+    return true;
+  }
+
+  /** @internal Whether the State holds these props and this scope (the last commit handed them over). */
+  _holds(props: object, scope: Scope): boolean {
+    return this._committed?.props === props && this._committed.scope === scope;
+  }
+
+  /** @internal */
+  _build(): ReactNode {
+    building++;
+    try {
+      return this.build(this.context);
+    } finally {
+      building--;
     }
   }
 
@@ -160,7 +182,8 @@ export type WidgetOf<S> = S extends State<infer W> ? W : never;
  * Turns a State class into a React component; the widget's fields are the props.
  * Takes the State class itself or a factory: statefulComponent(XState) or
  * statefulComponent(() => new XState(), "X"). initState runs once, before the
- * first build (also under StrictMode); dispose runs a microtask after a real unmount.
+ * first build (also under StrictMode), and like didUpdateWidget in the commit,
+ * never during a render; dispose runs a microtask after a real unmount.
  */
 export function statefulComponent<S extends State<object>>(
   createState: (() => S) | (new () => S),
@@ -183,16 +206,27 @@ export function statefulComponent<W extends object, S extends State<W>>(
     const stateRef = useRef<S | null>(null);
     if (stateRef.current === null) stateRef.current = make();
     const state = stateRef.current;
-    const [, force] = useReducer((n: number) => n + 1, 0);
+    const [version, rebuild] = useReducer((n: number) => n + 1, 0);
     const scope = useContext(ScopeContext);
-    const pending = useState(() => ({ dispose: false }))[0];
+    const pending = useRef({ dispose: false }).current;
+    const shown = useRef<{ version: number; node: ReactNode } | null>(null);
     const { stateKey, ...rest } = props;
-    const widget = useState(() => ({ last: rest as unknown as W, props: props as unknown }))[0];
-    if (widget.props !== props) {
-      widget.props = props;
-      widget.last = rest as unknown as W;
-    }
-    if (stateKey) stateKey.currentState = state;
+    // A render writes nothing to the State: a render React throws away must
+    // leave no trace. So the State builds only on what the last commit handed
+    // over. A render with new props or a new scope shows the last build (the
+    // first shows nothing); its commit hands them over (initState on the
+    // first, didUpdateWidget on new props) and builds again.
+    const last = shown.current;
+    const node = !state._holds(props, scope)
+      ? (last?.node ?? null)
+      : last?.version === version
+        ? last.node
+        : state._build();
+    useLayoutEffect(() => {
+      shown.current = { version, node };
+      if (stateKey) stateKey.currentState = state;
+      if (state._commit(props, rest as unknown as W, scope, rebuild)) rebuild();
+    });
     useLayoutEffect(() => {
       pending.dispose = false;
       return () => {
@@ -205,13 +239,7 @@ export function statefulComponent<W extends object, S extends State<W>>(
         });
       };
     }, [state, pending, stateKey]);
-    building++;
-    try {
-      state._attach(widget.last, new BuildContext(scope), force);
-      return state.build(state.context);
-    } finally {
-      building--;
-    }
+    return node;
   }
   Stateful.displayName = displayName ?? (isClass ? createState.name.replace(/State$/, "") : "Stateful");
   return Stateful;

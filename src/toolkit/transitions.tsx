@@ -6,9 +6,6 @@ import type { CSSProperties, ReactNode } from "react";
 import { type Animation, useAnimation } from "./animation";
 import type { Offset } from "./geometry";
 import { fillBox } from "./layout";
-import type { Listenable } from "./listenable";
-import { useListenable } from "./listenable";
-import { type BuildContext, useBuildContext } from "./state";
 
 interface TransitionProps {
   children?: ReactNode;
@@ -45,15 +42,4 @@ export function ScaleTransition(props: TransitionProps & { scale: Animation<numb
       {props.children}
     </div>
   );
-}
-
-/** Calls `builder` again on every notification of `animation`; `child` is passed through unchanged. */
-export function AnimatedBuilder(props: {
-  animation: Listenable;
-  builder: (context: BuildContext, child?: ReactNode) => ReactNode;
-  child?: ReactNode;
-}): ReactNode {
-  useListenable(props.animation);
-  const context = useBuildContext();
-  return props.builder(context, props.child);
 }
