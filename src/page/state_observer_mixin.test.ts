@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { MyLocalizations } from "../localization/localization";
-import { ConnectivityResult, FakeConnectivity, setConnectivity } from "../platform/connectivity";
+import { ConnectivityResult, setConnectivity } from "../platform/connectivity";
 import { setToastBackend, type ToastOptions } from "../platform/toast";
+import { FakeConnectivity } from "../test/fakes";
 import { detachedContext } from "../toolkit/state";
 import { StateObserverMixin } from "./state_observer_mixin";
 

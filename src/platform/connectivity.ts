@@ -79,35 +79,6 @@ export class BrowserConnectivity implements ConnectivitySource {
   }
 }
 
-/** A connection that tests set by hand; set() reports the change to listeners. */
-export class FakeConnectivity implements ConnectivitySource {
-  private readonly controller = new StreamController<ConnectivityResult>();
-  /** When set, the next queries fail with it. */
-  queryError: Error | null = null;
-  queries = 0;
-
-  constructor(public result: ConnectivityResult = ConnectivityResult.wifi) {}
-
-  set(result: ConnectivityResult): void {
-    this.result = result;
-    this.controller.add(result);
-  }
-
-  get hasListener(): boolean {
-    return this.controller.hasListener;
-  }
-
-  async checkConnectivity(): Promise<ConnectivityResult> {
-    this.queries++;
-    if (this.queryError) throw this.queryError;
-    return this.result;
-  }
-
-  get onConnectivityChanged(): Stream<ConnectivityResult> {
-    return this.controller.stream;
-  }
-}
-
 let source: ConnectivitySource | undefined;
 
 /** The process-wide connectivity source. */

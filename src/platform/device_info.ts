@@ -138,35 +138,6 @@ export class BrowserDeviceInfo implements DeviceInfoSource {
   }
 }
 
-/** Settable device facts for tests. */
-export class FakeDeviceInfo implements DeviceInfoSource {
-  kind: PlatformKind = "other";
-  locale = "en_US";
-  android: AndroidDeviceInfo = { model: "Pixel 7", manufacturer: "Google", release: "14" };
-  ios: IosDeviceInfo = { model: "iPhone", systemName: "iOS", systemVersion: "17.0" };
-  pkg: PackageInfo = { version: "1.0.0", buildNumber: "1" };
-
-  constructor(init: Partial<Pick<FakeDeviceInfo, "kind" | "locale" | "android" | "ios" | "pkg">> = {}) {
-    Object.assign(this, init);
-  }
-
-  platformKind(): PlatformKind {
-    return this.kind;
-  }
-  localeName(): string {
-    return this.locale;
-  }
-  async androidInfo(): Promise<AndroidDeviceInfo> {
-    return this.android;
-  }
-  async iosInfo(): Promise<IosDeviceInfo> {
-    return this.ios;
-  }
-  async packageInfo(): Promise<PackageInfo> {
-    return this.pkg;
-  }
-}
-
 let source: DeviceInfoSource | undefined;
 
 export function deviceInfo(): DeviceInfoSource {

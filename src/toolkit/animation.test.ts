@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeFrameScheduler } from "../test/fakes";
 import {
   AnimationController,
   AnimationStatus,
@@ -11,7 +12,7 @@ import {
 import { Color } from "./color";
 import { Cubic, Curves, Interval } from "./curves";
 import { Offset } from "./geometry";
-import { FakeFrameScheduler, setFrameScheduler, Ticker } from "./scheduler";
+import { setFrameScheduler, Ticker } from "./scheduler";
 
 let frames: FakeFrameScheduler;
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeFrameScheduler } from "../test/fakes";
 import { AppLifecycleState, WidgetsBinding } from "./binding";
-import { FakeFrameScheduler, setFrameScheduler } from "./scheduler";
+import { setFrameScheduler } from "./scheduler";
 
 let visibility: DocumentVisibilityState = "visible";
 

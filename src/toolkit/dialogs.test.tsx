@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeFrameScheduler } from "../test/fakes";
 import { App } from "./app";
 import { Dialog, showDialog, showModalBottomSheet } from "./dialogs";
 import { Navigator, type NavigatorState } from "./navigator";
@@ -12,7 +13,7 @@ import {
   SnackBarClosedReason,
   snackBarExitMs,
 } from "./scaffold";
-import { FakeFrameScheduler, setFrameScheduler } from "./scheduler";
+import { setFrameScheduler } from "./scheduler";
 import { type BuildContext, GlobalKey, useBuildContext } from "./state";
 
 let frames: FakeFrameScheduler;

@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { type ReactNode, StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeFrameScheduler } from "../test/fakes";
 import type { Animation } from "./animation";
 import { App } from "./app";
 import {
@@ -12,7 +13,7 @@ import {
   type Route,
   type RouteSettings,
 } from "./navigator";
-import { FakeFrameScheduler, setFrameScheduler } from "./scheduler";
+import { setFrameScheduler } from "./scheduler";
 import { type BuildContext, GlobalKey, State, statefulComponent, useBuildContext } from "./state";
 import { FadeTransition } from "./transitions";
 

@@ -19,42 +19,6 @@ class BrowserFrameScheduler implements FrameScheduler {
   }
 }
 
-/** A scheduler for tests: frames happen only when pump() or advance() is called. */
-export class FakeFrameScheduler implements FrameScheduler {
-  /** The time of the last frame, in ms. */
-  now = 0;
-  private nextId = 1;
-  private callbacks = new Map<number, (timeMs: number) => void>();
-
-  scheduleFrame(callback: (timeMs: number) => void): number {
-    const id = this.nextId++;
-    this.callbacks.set(id, callback);
-    return id;
-  }
-  cancelFrame(id: number): void {
-    this.callbacks.delete(id);
-  }
-  get hasScheduledFrame(): boolean {
-    return this.callbacks.size > 0;
-  }
-  /** Moves the clock by `ms` and runs one frame: the callbacks scheduled before it. */
-  pump(ms = 16): void {
-    this.now += ms;
-    const due = [...this.callbacks.values()];
-    this.callbacks.clear();
-    for (const cb of due) cb(this.now);
-  }
-  /** Runs frames `frameMs` apart until `totalMs` have passed. */
-  advance(totalMs: number, frameMs = 16): void {
-    let left = totalMs;
-    while (left > 0) {
-      const step = Math.min(frameMs, left);
-      this.pump(step);
-      left -= step;
-    }
-  }
-}
-
 let current: FrameScheduler = new BrowserFrameScheduler();
 
 export function frameScheduler(): FrameScheduler {

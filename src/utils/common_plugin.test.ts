@@ -1,13 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type MethodCall, PlatformException } from "../platform/channels/codec";
 import type { InProcessTransport } from "../platform/channels/transport";
-import {
-  type AndroidDeviceInfo,
-  FakeDeviceInfo,
-  type PackageInfo,
-  setDeviceInfo,
-} from "../platform/device_info";
+import { type AndroidDeviceInfo, type PackageInfo, setDeviceInfo } from "../platform/device_info";
 import { type KeyValueBackend, setKeyValueBackend } from "../platform/kv_store";
+import { FakeDeviceInfo } from "../test/fakes";
 import { resetAppServicesForTests, resetPlatformForTests } from "../test/reset";
 import { CommonPlugin } from "./common_plugin";
 import { MemoryCache } from "./memory_cache";

@@ -1,8 +1,9 @@
 import { render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ConnectivityResult, FakeConnectivity, setConnectivity } from "../platform/connectivity";
+import { ConnectivityResult, setConnectivity } from "../platform/connectivity";
 import { fileStore, MemoryFileStore, setFileStore } from "../platform/files";
 import { DeviceOrientation, SystemChrome } from "../platform/system_chrome";
+import { FakeConnectivity } from "../test/fakes";
 import { EdgeInsets, Size } from "../toolkit/geometry";
 import { MediaQuery, MediaQueryData } from "../toolkit/media_query";
 import { type BuildContext, useBuildContext } from "../toolkit/state";

@@ -3,7 +3,8 @@ import { PermissionGroup } from "../permissions/permission_enums";
 import { type ChannelValue, PlatformException } from "../platform/channels/codec";
 import { permissionsChannel } from "../platform/channels/permissions";
 import { InProcessTransport, setChannelTransport } from "../platform/channels/transport";
-import { FakeDeviceInfo, type PlatformKind, setDeviceInfo } from "../platform/device_info";
+import { type PlatformKind, setDeviceInfo } from "../platform/device_info";
+import { FakeDeviceInfo } from "../test/fakes";
 import { PermissionUtils } from "./permission_utils";
 
 // Status values on the channel.

@@ -3,8 +3,9 @@ import { analyticsChannel } from "../../platform/channels/analytics";
 import { MethodCall, MissingPluginException } from "../../platform/channels/codec";
 import { commonChannel } from "../../platform/channels/common";
 import { InProcessTransport, MethodChannel, setChannelTransport } from "../../platform/channels/transport";
-import { FakeDeviceInfo, setDeviceInfo } from "../../platform/device_info";
+import { setDeviceInfo } from "../../platform/device_info";
 import { TEMP_DIR } from "../../platform/files";
+import { FakeDeviceInfo } from "../../test/fakes";
 import { installAnalyticsHost } from "./analytics";
 import { installCommonHost } from "./common";
 

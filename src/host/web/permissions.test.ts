@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PermissionGroup, PermissionsStatus } from "../../permissions/permission_enums";
 import { PermissionsHandler } from "../../permissions/permissions_handler";
 import { InProcessTransport, setChannelTransport } from "../../platform/channels/transport";
-import { FakeDeviceInfo, setDeviceInfo } from "../../platform/device_info";
+import { setDeviceInfo } from "../../platform/device_info";
+import { FakeDeviceInfo } from "../../test/fakes";
 import { installPermissionsHost, type PermissionsHostEnv } from "./permissions";
 
 let env: PermissionsHostEnv;
