@@ -3,6 +3,7 @@
 // sent, that was issued for that same key.
 
 import { randomBytes } from "node:crypto";
+import { masked } from "./request_log";
 import type { LcReply, LcRequest, Localcloud } from "./server";
 
 const TOKENS = "auth:tokens";
@@ -17,9 +18,21 @@ function tokens(cloud: Localcloud): Map<string, string> {
   return map;
 }
 
-/** The key a token was issued for, for tests that check what went on the wire. */
+/**
+ * The key a token was issued for, for tests that check what went on the wire; the token
+ * may be given as the request log holds it, masked.
+ */
 export function keyOfToken(cloud: Localcloud, token: string): string | undefined {
-  return tokens(cloud).get(token);
+  const map = tokens(cloud);
+  const direct = map.get(token);
+  if (direct !== undefined) return direct;
+  for (const [issued, key] of map) if (masked(issued) === token) return key;
+  return undefined;
+}
+
+/** The accepted subscription key a masked header value stands for. */
+export function keyOfMasked(cloud: Localcloud, value: string | undefined): string | undefined {
+  return cloud.config.subscriptionKeys.find((k) => masked(k) === value);
 }
 
 function denied(message: string): LcReply {
@@ -46,11 +59,12 @@ export function checkCredentials(cloud: Localcloud, req: LcRequest): LcReply | n
   if (!key || !cloud.config.subscriptionKeys.includes(key)) {
     return denied("Access denied due to invalid subscription key or wrong API endpoint.");
   }
-  const auth = req.headers.authorization?.trim();
-  if (auth && auth !== "Bearer") {
-    const match = /^Bearer\s+(\S+)$/.exec(auth);
+  const auth = req.headers.authorization;
+  if (auth !== undefined) {
+    // "Bearer" with no token is as malformed as any other credential.
+    const match = /^\s*Bearer\s+(\S+)\s*$/.exec(auth);
     const issuedFor = match ? tokens(cloud).get(match[1]) : undefined;
-    if (issuedFor === undefined) return denied("The access token is not valid.");
+    if (issuedFor === undefined) return denied("The access token is missing or not valid.");
     if (issuedFor !== key) return denied("The access token was issued for another subscription key.");
   }
   return null;

@@ -66,7 +66,7 @@ describe("token service", () => {
     }
   });
 
-  it("refuses a request whose token belongs to another key, or was never issued", async () => {
+  it("refuses a request whose token belongs to another key, was never issued, or is missing after Bearer", async () => {
     const a = await token(KEY_A);
     const translate = (headers: Record<string, string>) =>
       call(
@@ -78,8 +78,9 @@ describe("token service", () => {
     expect(
       (await translate({ authorization: `Bearer  ${a}`, "ocp-apim-subscription-key": KEY_A })).status,
     ).toBe(200);
+    // "Bearer" with no token is a malformed credential, not an absent one.
     expect((await translate({ authorization: "Bearer", "ocp-apim-subscription-key": KEY_A })).status).toBe(
-      200,
+      401,
     );
     expect(
       (await translate({ authorization: `Bearer ${a}`, "ocp-apim-subscription-key": KEY_B })).status,

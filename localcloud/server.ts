@@ -1,61 +1,45 @@
 // localcloud: a loopback stand-in for the cloud services, for development and
-// tests. It speaks the HTTP shapes the app uses, answers CORS preflights, and
-// lets tests set latency and failures per route through /__control.
+// tests. It speaks the HTTP shapes the app uses, answers CORS preflights from
+// the app's own origins, and lets tests set latency and failures per route
+// through /__control (POST only, JSON object bodies):
+//   reset                   faults, log and module state back to their start
+//   fault  { route, fault } a Fault for the named route
+//   log                     the request log, as it is kept (bounded, secrets masked)
+//   <name>                  a route module's own control (see controlHook)
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { AccessPolicy, isLoopbackHost } from "./access";
+import { badControlInput, type Fault, faultProblem, isPlainObject } from "./faults";
+import { errorReply, headersOf, type LcReply, type LcRequest, MAX_BODY_BYTES, readBody, send } from "./http";
+import { type LoggedRequest, RequestLog } from "./request_log";
+
+export { badControlInput, type Fault, isPlainObject, MAX_LATENCY_MS } from "./faults";
+export type { LcReply, LcRequest } from "./http";
+export type { LoggedRequest } from "./request_log";
 
 export interface LocalcloudConfig {
   /** The subscription keys the token service accepts. */
   subscriptionKeys: string[];
   /** The WeChat authorisation code the account server's login accepts. */
   wechatCode: string;
+  /** Origins whose pages may use localcloud besides those on loopback, e.g. "https://app.example.test". */
+  allowedOrigins: string[];
 }
 
 export const defaultConfig = (): LocalcloudConfig => ({
   subscriptionKeys: ["localcloud-speech-key", "localcloud-congnize-key"],
   wechatCode: "localcloud-wechat-code",
+  allowedOrigins: [],
 });
-
-export interface LcRequest {
-  method: string;
-  url: URL;
-  /** Header names in lower case. */
-  headers: Record<string, string>;
-  body: Buffer;
-}
-
-export interface LcReply {
-  status: number;
-  headers?: Record<string, string>;
-  body?: string | Buffer | object;
-}
 
 export type RouteHandler = (req: LcRequest, cloud: Localcloud) => Promise<LcReply> | LcReply;
 
-export interface Fault {
-  /** Answer with this status (and body, if given) instead of the route's own reply. */
-  status?: number;
-  body?: string;
-  contentType?: string;
-  /** Answer 200 with a body that is not valid JSON. */
-  malformed?: boolean;
-  /** Never answer. */
-  hang?: boolean;
-  /** Delay before answering, in ms. */
-  latencyMs?: number;
-  /** How many requests the fault applies to; absent means until reset. */
-  times?: number;
-}
-
-export interface LoggedRequest {
-  route: string;
-  method: string;
-  path: string;
-  query: string;
-  headers: Record<string, string>;
-  body: Buffer;
-}
+/**
+ * A route module's control. Its input is the parsed JSON body ({} for an empty one), of any shape; the
+ * hook checks it itself and answers a 400 naming what is wrong (badControlInput).
+ */
+export type ControlHook = (input: unknown) => LcReply;
 
 interface Route {
   name: string;
@@ -67,15 +51,19 @@ interface Route {
 export class Localcloud {
   readonly routes: Route[] = [];
   readonly faults = new Map<string, Fault>();
-  readonly log: LoggedRequest[] = [];
   /** Per-module state that tests can reset; modules keep their data here. */
   readonly state = new Map<string, unknown>();
+  readonly access: AccessPolicy;
+  private readonly requests = new RequestLog();
+  private readonly controls = new Map<string, ControlHook>();
   private server: Server | null = null;
   private readonly hanging = new Set<ServerResponse>();
   private readonly resetHooks: (() => void)[] = [];
   private readonly closeHooks: (() => Promise<void> | void)[] = [];
 
-  constructor(readonly config: LocalcloudConfig = defaultConfig()) {}
+  constructor(readonly config: LocalcloudConfig = defaultConfig()) {
+    this.access = new AccessPolicy(config.allowedOrigins);
+  }
 
   route(name: string, method: string, path: string, handler: RouteHandler): void {
     this.routes.push({ name, method: method.toUpperCase(), path, handler });
@@ -91,18 +79,31 @@ export class Localcloud {
     this.closeHooks.push(hook);
   }
 
+  /** Lets a route module expose a control of its own at /__control/<name>. */
+  controlHook(name: string, hook: ControlHook): void {
+    this.controls.set(name, hook);
+  }
+
+  /** Sets a fault in-process; throws for one the control endpoint would refuse. */
   setFault(route: string, fault: Fault): void {
-    this.faults.set(route, fault);
+    const problem = faultProblem(fault);
+    if (problem) throw new Error(`${problem[0]}: ${problem[1]}`);
+    this.faults.set(route, { ...fault });
   }
 
   reset(): void {
     this.faults.clear();
-    this.log.length = 0;
+    this.requests.clear();
     for (const h of this.resetHooks) h();
   }
 
+  /** The logged requests, oldest first: at most the last 500, secrets masked. */
+  get log(): LoggedRequest[] {
+    return this.requests.all();
+  }
+
   requestsTo(route: string): LoggedRequest[] {
-    return this.log.filter((r) => r.route === route);
+    return this.requests.all().filter((r) => r.route === route);
   }
 
   get url(): string {
@@ -115,7 +116,8 @@ export class Localcloud {
     this.server = createServer((req, res) => {
       this.handle(req, res).catch((e) => {
         console.error("localcloud: handler failed:", e instanceof Error ? e.message : String(e));
-        if (!res.headersSent) send(res, { status: 500, body: { error: "localcloud handler failed" } }, 0);
+        if (!res.headersSent)
+          send(res, errorReply(500, "InternalServerError", "localcloud handler failed"), 0);
       });
     });
     await new Promise<void>((resolve, reject) => {
@@ -138,35 +140,45 @@ export class Localcloud {
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const started = performance.now();
-    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    const headers = headersOf(req);
+    // Refusals carry no CORS headers: the page that asked learns nothing.
+    if (!isLoopbackHost(headers.host)) {
+      send(res, errorReply(403, "Forbidden", "localcloud answers only to a loopback host name."), started);
+      return;
+    }
+    if (!this.access.allowsOrigin(headers.origin)) {
+      send(res, errorReply(403, "Forbidden", "Pages of this origin may not use localcloud."), started);
+      return;
+    }
+    const cors = this.access.corsHeaders(headers);
+    let url: URL;
+    try {
+      url = new URL(req.url ?? "/", "http://127.0.0.1");
+    } catch {
+      send(res, errorReply(400, "BadRequest", "The request target is not a valid path."), started, cors);
+      return;
+    }
     if (req.method === "OPTIONS") {
-      res.writeHead(204, corsHeaders(req));
-      res.end();
+      send(res, { status: 204 }, started, cors);
       return;
     }
     const body = await readBody(req);
-    const headers: Record<string, string> = {};
-    for (const [k, v] of Object.entries(req.headers)) {
-      if (v !== undefined) headers[k.toLowerCase()] = Array.isArray(v) ? v.join(", ") : v;
+    if (body === null) {
+      const message = `The body is larger than ${MAX_BODY_BYTES} bytes.`;
+      send(res, errorReply(413, "PayloadTooLarge", message), started, cors);
+      return;
     }
     const lcReq: LcRequest = { method: req.method ?? "GET", url, headers, body };
-
     if (url.pathname.startsWith("/__control/")) {
-      send(res, this.control(lcReq), started, req);
+      send(res, this.control(lcReq), started, cors);
       return;
     }
-
     const route = this.routes.find((r) => r.method === lcReq.method && r.path === url.pathname);
     if (!route) {
-      send(
-        res,
-        { status: 404, body: { error: { code: "NotFound", message: `No route ${url.pathname}` } } },
-        started,
-        req,
-      );
+      send(res, this.noRoute(lcReq), started, cors);
       return;
     }
-    this.log.push({
+    this.requests.add({
       route: route.name,
       method: lcReq.method,
       path: url.pathname,
@@ -174,106 +186,84 @@ export class Localcloud {
       headers,
       body,
     });
+    const reply = await this.faultReply(route.name, res);
+    if (reply === "hang") return;
+    send(res, reply ?? (await route.handler(lcReq, this)), started, cors);
+  }
 
-    const fault = this.faults.get(route.name);
-    if (fault) {
-      if (fault.times !== undefined) {
-        fault.times -= 1;
-        if (fault.times <= 0) this.faults.delete(route.name);
-      }
-      if (fault.latencyMs) await new Promise((r) => setTimeout(r, fault.latencyMs));
-      if (fault.hang) {
-        this.hanging.add(res);
-        res.on("close", () => this.hanging.delete(res));
-        return;
-      }
-      if (fault.malformed) {
-        send(
-          res,
-          { status: 200, headers: { "content-type": "application/json; charset=utf-8" }, body: '{"oops": [' },
-          started,
-          req,
-        );
-        return;
-      }
-      if (fault.status !== undefined) {
-        send(
-          res,
-          {
-            status: fault.status,
-            headers: { "content-type": fault.contentType ?? "application/json; charset=utf-8" },
-            body:
-              fault.body ??
-              JSON.stringify({ error: { code: String(fault.status), message: "localcloud fault" } }),
-          },
-          started,
-          req,
-        );
-        return;
-      }
+  /** 405 naming the allowed methods for a known path, else 404. */
+  private noRoute(req: LcRequest): LcReply {
+    const path = req.url.pathname;
+    const methods = [...new Set(this.routes.filter((r) => r.path === path).map((r) => r.method))];
+    if (!methods.length) return errorReply(404, "NotFound", `No route ${path}`);
+    const allow = methods.join(", ");
+    return errorReply(405, "MethodNotAllowed", `${path} takes ${allow}, not ${req.method}.`, { allow });
+  }
+
+  /** The reply a fault on the route stands for: none, "hang", or one instead of the route's. */
+  private async faultReply(route: string, res: ServerResponse): Promise<LcReply | "hang" | undefined> {
+    const fault = this.faults.get(route);
+    if (!fault) return undefined;
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults.delete(route);
     }
-    send(res, await route.handler(lcReq, this), started, req);
+    if (fault.latencyMs) await new Promise((r) => setTimeout(r, fault.latencyMs).unref());
+    if (fault.hang) {
+      this.hanging.add(res);
+      res.on("close", () => this.hanging.delete(res));
+      return "hang";
+    }
+    const json = "application/json; charset=utf-8";
+    if (fault.malformed) return { status: 200, headers: { "content-type": json }, body: '{"oops": [' };
+    if (fault.status === undefined) return undefined;
+    return {
+      status: fault.status,
+      headers: { "content-type": fault.contentType ?? json },
+      body:
+        fault.body ?? JSON.stringify({ error: { code: String(fault.status), message: "localcloud fault" } }),
+    };
   }
 
   private control(req: LcRequest): LcReply {
+    if (req.method !== "POST") {
+      return errorReply(405, "MethodNotAllowed", "Controls take POST.", { allow: "POST" });
+    }
     const what = req.url.pathname.slice("/__control/".length);
-    const input = req.body.length ? JSON.parse(req.body.toString("utf8")) : {};
+    let input: unknown = {};
+    if (req.body.length) {
+      try {
+        input = JSON.parse(req.body.toString("utf8"));
+      } catch {
+        return badControlInput("body", "is not valid JSON");
+      }
+    }
+    const hook = this.controls.get(what);
+    if (hook) return hook(input);
+    if (!isPlainObject(input)) return badControlInput("body", "must be a JSON object");
     switch (what) {
       case "reset":
         this.reset();
         return { status: 200, body: { ok: true } };
       case "fault":
-        this.setFault(String(input.route), input.fault ?? {});
-        return { status: 200, body: { ok: true } };
+        return this.faultControl(input);
       case "log":
-        return {
-          status: 200,
-          body: this.log.map((r) => ({ ...r, body: r.body.toString("utf8") })),
-        };
-      default: {
-        const hook = this.state.get(`control:${what}`) as ((input: unknown) => LcReply) | undefined;
-        if (hook) return hook(input);
-        return { status: 404, body: { error: `No control ${what}` } };
-      }
+        return { status: 200, body: this.log.map((r) => ({ ...r, body: r.body.toString("utf8") })) };
+      default:
+        return errorReply(404, "NotFound", `No control ${what}`);
     }
   }
 
-  /** Lets a route module expose a control of its own at /__control/<name>. */
-  controlHook(name: string, hook: (input: unknown) => LcReply): void {
-    this.state.set(`control:${name}`, hook);
+  private faultControl(input: Record<string, unknown>): LcReply {
+    const extra = Object.keys(input).find((k) => k !== "route" && k !== "fault");
+    if (extra) return badControlInput(extra, "is not a field of a fault control");
+    const names = [...new Set(this.routes.map((r) => r.name))];
+    if (typeof input.route !== "string" || !names.includes(input.route)) {
+      return badControlInput("route", `must name a route (${names.join(", ")})`);
+    }
+    const problem = faultProblem(input.fault);
+    if (problem) return badControlInput(...problem);
+    this.faults.set(input.route, { ...(input.fault as Fault) });
+    return { status: 200, body: { ok: true } };
   }
-}
-
-function corsHeaders(req?: IncomingMessage): Record<string, string> {
-  return {
-    "access-control-allow-origin": req?.headers.origin ?? "*",
-    "access-control-allow-methods": "GET, POST, PUT, DELETE, OPTIONS",
-    "access-control-allow-headers": req?.headers["access-control-request-headers"] ?? "*",
-    "access-control-expose-headers": "Server-Timing, Content-Type",
-    "access-control-max-age": "600",
-    vary: "Origin",
-  };
-}
-
-function send(res: ServerResponse, reply: LcReply, started: number, req?: IncomingMessage): void {
-  let body: Buffer;
-  const headers: Record<string, string> = { ...corsHeaders(req) };
-  for (const [k, v] of Object.entries(reply.headers ?? {})) headers[k.toLowerCase()] = v;
-  if (Buffer.isBuffer(reply.body)) body = reply.body;
-  else if (typeof reply.body === "string") body = Buffer.from(reply.body, "utf8");
-  else if (reply.body === undefined) body = Buffer.alloc(0);
-  else {
-    body = Buffer.from(JSON.stringify(reply.body), "utf8");
-    headers["content-type"] ??= "application/json; charset=utf-8";
-  }
-  headers["server-timing"] = `app;dur=${(performance.now() - started).toFixed(1)}`;
-  headers["content-length"] = String(body.length);
-  res.writeHead(reply.status, headers);
-  res.end(body);
-}
-
-async function readBody(req: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks);
 }

@@ -8,7 +8,7 @@
 // A 500 or any other status comes from the server's setFault("login" | "visitor", ...).
 
 import { randomUUID } from "node:crypto";
-import type { LcReply, LcRequest, Localcloud } from "../server";
+import { badControlInput, isPlainObject, type LcReply, type LcRequest, type Localcloud } from "../server";
 
 export const APP_PACKAGE = "com.vistaglot.photo";
 
@@ -20,6 +20,13 @@ export interface AccountControl {
 }
 
 const STATE_KEY = "account";
+
+const CONTROL_TYPES: Record<keyof AccountControl, "string" | "number" | "boolean"> = {
+  wechatCode: "string",
+  visitorContentType: "string",
+  loginRet: "number",
+  loginOmitResult: "boolean",
+};
 
 export function accountControl(cloud: Localcloud): AccountControl {
   return cloud.state.get(STATE_KEY) as AccountControl;
@@ -46,12 +53,14 @@ export function registerAccountRoutes(cloud: Localcloud): void {
   });
 
   cloud.controlHook("account", (input) => {
+    if (!isPlainObject(input)) return badControlInput("body", "must be a JSON object");
     const control = accountControl(cloud);
-    const patch = (input ?? {}) as Partial<AccountControl>;
-    if (typeof patch.wechatCode === "string") control.wechatCode = patch.wechatCode;
-    if (typeof patch.visitorContentType === "string") control.visitorContentType = patch.visitorContentType;
-    if (typeof patch.loginRet === "number") control.loginRet = patch.loginRet;
-    if (typeof patch.loginOmitResult === "boolean") control.loginOmitResult = patch.loginOmitResult;
+    for (const [field, value] of Object.entries(input)) {
+      if (!Object.hasOwn(CONTROL_TYPES, field)) return badControlInput(field, "is not an account control");
+      const type = CONTROL_TYPES[field as keyof AccountControl];
+      if (typeof value !== type) return badControlInput(field, `must be a ${type}`);
+    }
+    Object.assign(control, input as Partial<AccountControl>);
     return { status: 200, body: { ok: true } };
   });
 

@@ -1,5 +1,6 @@
 import type { Localcloud } from "../server";
 import { registerAccountRoutes } from "./account";
+import { registerPageRoutes } from "./pages";
 import { registerSpeechRoutes } from "./speech";
 import { registerTranslatorRoutes } from "./translator";
 import { registerVisionRoutes } from "./vision";
@@ -9,4 +10,5 @@ export function registerAllRoutes(cloud: Localcloud): void {
   registerVisionRoutes(cloud);
   registerSpeechRoutes(cloud);
   registerAccountRoutes(cloud);
+  registerPageRoutes(cloud);
 }

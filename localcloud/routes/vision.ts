@@ -8,12 +8,17 @@
 
 import { randomUUID } from "node:crypto";
 import { checkCredentials, registerTokenRoute } from "../auth";
-import { decodePicture, type Picture, pictureFormat } from "../images";
-import { OcrEngine } from "../ocr";
-import type { LcReply, LcRequest, Localcloud } from "../server";
+import { type PictureHeader, readHeader } from "../images";
+import { OcrEngine, UnreadablePicture } from "../ocr";
+import { badControlInput, isPlainObject, type LcReply, type LcRequest, type Localcloud } from "../server";
 
 const MAX_BYTES = 4 * 1024 * 1024;
 const MIN_SIDE = 50;
+// The largest side let through, read from the header before any pixel is decoded: a small file can
+// hold a huge picture (76 KB of PNG for 20000 x 20000), and decoding that would take gigabytes.
+export const MAX_SIDE = 10000;
+// Replies a test may queue; more is a runaway test, not a scenario.
+const MAX_QUEUED_REPLIES = 1000;
 
 export interface VisionControl {
   analyzeReplies: unknown[];
@@ -35,29 +40,42 @@ function visionError(code: string, message: string, status = 400): LcReply {
   };
 }
 
-/** The picture of a request, or the service's error for what it got instead. */
-function readPicture(req: LcRequest): Picture | LcReply {
+const notAnImage = () => visionError("InvalidImageFormat", "Input data is not a valid image.");
+
+/** What the engine's failure means for the request: the sender's fault, or ours. */
+function failureReply(e: unknown): LcReply {
+  if (e instanceof UnreadablePicture) return notAnImage();
+  console.error("localcloud: recognition failed:", e instanceof Error ? e.message : String(e));
+  return {
+    status: 500,
+    body: {
+      error: { code: "InternalServerError", message: "The picture could not be processed." },
+      requestId: randomUUID(),
+    },
+  };
+}
+
+/** The picture's header, or the service's error for what the request holds instead. */
+function readPicture(req: LcRequest): PictureHeader | LcReply {
   const type = (req.headers["content-type"] ?? "").split(";")[0].trim().toLowerCase();
   if (type !== "application/octet-stream") {
     return visionError("InvalidImageFormat", "Input data is not a valid image.", 415);
   }
   if (req.body.length > MAX_BYTES) return visionError("InvalidImageSize", "Input image is too large.");
-  if (!pictureFormat(req.body)) return visionError("InvalidImageFormat", "Input data is not a valid image.");
-  let picture: Picture;
-  try {
-    picture = decodePicture(req.body);
-  } catch {
-    return visionError("InvalidImageFormat", "Input data is not a valid image.");
-  }
-  if (picture.width < MIN_SIDE || picture.height < MIN_SIDE) {
+  const header = readHeader(req.body);
+  if (!header) return notAnImage();
+  if (header.width < MIN_SIDE || header.height < MIN_SIDE) {
     return visionError("InvalidImageSize", "Image must be at least 50 pixels in width and height.");
   }
-  return picture;
+  if (header.width > MAX_SIDE || header.height > MAX_SIDE) {
+    return visionError("InvalidImageSize", `Image must be at most ${MAX_SIDE} pixels in width and height.`);
+  }
+  return header;
 }
 
-const isReply = (p: Picture | LcReply): p is LcReply => "status" in p;
+const isReply = (p: PictureHeader | LcReply): p is LcReply => "status" in p;
 
-function defaultAnalysis(picture: Picture): Record<string, unknown> {
+function defaultAnalysis(picture: PictureHeader): Record<string, unknown> {
   const w = Math.round(picture.width / 2);
   const h = Math.round(picture.height / 2);
   return {
@@ -82,9 +100,15 @@ export function registerVisionRoutes(cloud: Localcloud): void {
     cloud.state.set(STATE_KEY, { analyzeReplies: [] } satisfies VisionControl);
   });
   cloud.controlHook("vision", (input) => {
-    const patch = (input ?? {}) as Partial<VisionControl>;
-    if (Array.isArray(patch.analyzeReplies))
-      visionControl(cloud).analyzeReplies.push(...patch.analyzeReplies);
+    if (!isPlainObject(input)) return badControlInput("body", "must be a JSON object");
+    const { analyzeReplies } = input as Partial<VisionControl>;
+    if (analyzeReplies === undefined) return { status: 200, body: { ok: true } };
+    if (!Array.isArray(analyzeReplies)) return badControlInput("analyzeReplies", "must be a list");
+    const queue = visionControl(cloud).analyzeReplies;
+    if (queue.length + analyzeReplies.length > MAX_QUEUED_REPLIES) {
+      return badControlInput("analyzeReplies", `at most ${MAX_QUEUED_REPLIES} replies may wait`);
+    }
+    for (const reply of analyzeReplies) queue.push(reply);
     return { status: 200, body: { ok: true } };
   });
 
@@ -94,18 +118,27 @@ export function registerVisionRoutes(cloud: Localcloud): void {
     const picture = readPicture(req);
     if (isReply(picture)) return picture;
     const q = req.url.searchParams;
-    const reply = await engine.recognize(picture, {
-      detectOrientation: q.get("detectOrientation")?.toLowerCase() !== "false",
-      language: q.get("language") ?? "unk",
-    });
-    return { status: 200, body: reply };
+    try {
+      const reply = await engine.recognize(req.body, picture, {
+        detectOrientation: q.get("detectOrientation")?.toLowerCase() !== "false",
+        language: q.get("language") ?? "unk",
+      });
+      return { status: 200, body: reply };
+    } catch (e) {
+      return failureReply(e);
+    }
   });
 
-  cloud.route("analyze", "POST", "/vision/v3.0/analyze", (req) => {
+  cloud.route("analyze", "POST", "/vision/v3.0/analyze", async (req) => {
     const denied = checkCredentials(cloud, req);
     if (denied) return denied;
     const picture = readPicture(req);
     if (isReply(picture)) return picture;
+    try {
+      await engine.check(req.body, picture);
+    } catch (e) {
+      return failureReply(e);
+    }
     const queued = visionControl(cloud).analyzeReplies.shift();
     if (queued !== undefined) return { status: 200, body: queued as object };
     const features = (req.url.searchParams.get("visualFeatures") ?? "").toLowerCase().split(",");

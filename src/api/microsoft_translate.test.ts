@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it, vi } from "vitest";
-import { keyOfToken } from "../../localcloud/auth";
+import { keyOfMasked, keyOfToken } from "../../localcloud/auth";
+import { masked } from "../../localcloud/request_log";
 import type { Fault, LoggedRequest } from "../../localcloud/server";
 import type { DetectObjectsEntity } from "../entity/detect_objects_entity";
 import { LanguageEntity } from "../entity/language_entity";
@@ -21,7 +22,10 @@ const tokenOf = (r: LoggedRequest) => /^Bearer\s+(\S+)$/.exec(r.headers.authoriz
 /** The key and the key the token was issued for, as they went on the wire. */
 function credentials(r: LoggedRequest): [string | undefined, string | undefined] {
   const token = tokenOf(r);
-  return [r.headers["ocp-apim-subscription-key"], token ? keyOfToken(bed.cloud, token) : undefined];
+  return [
+    keyOfMasked(bed.cloud, r.headers["ocp-apim-subscription-key"]),
+    token ? keyOfToken(bed.cloud, token) : undefined,
+  ];
 }
 
 function languagesReply(compact: Record<string, unknown>): Fault {
@@ -39,13 +43,13 @@ describe("tokens", () => {
     const [tokenRequest] = requests("token");
     expect(requests("token")).toHaveLength(1);
     expect(tokenRequest.method).toBe("POST");
-    expect(tokenRequest.headers["ocp-apim-subscription-key"]).toBe(CONGNIZE_KEY);
+    expect(tokenRequest.headers["ocp-apim-subscription-key"]).toBe(masked(CONGNIZE_KEY));
     expect(tokenRequest.headers["content-type"]).toBe("application/json; charset=utf-8");
     expect(tokenRequest.body.length).toBe(0);
     const token = client.tokenCache.get(KEY_KIND_CONGNIZE)!.value;
     for (const r of requests("translate")) {
-      expect(r.headers.authorization).toBe(`Bearer  ${token}`);
-      expect(r.headers["ocp-apim-subscription-key"]).toBe(CONGNIZE_KEY);
+      expect(r.headers.authorization).toBe(`Bearer  ${masked(token)}`);
+      expect(r.headers["ocp-apim-subscription-key"]).toBe(masked(CONGNIZE_KEY));
     }
     const options = await client._getAzureOptions(KEY_KIND_CONGNIZE);
     expect(options.headers).toEqual({
@@ -74,14 +78,16 @@ describe("tokens", () => {
   it("makes the first speech request ask for a token with the first key while a congnize token is cached", async () => {
     const client = MicrosoftTranslate();
     await client.updateCache(false); // voice list with the congnize kind
-    expect(requests("token").map((r) => r.headers["ocp-apim-subscription-key"])).toEqual([CONGNIZE_KEY]);
+    expect(requests("token").map((r) => r.headers["ocp-apim-subscription-key"])).toEqual([
+      masked(CONGNIZE_KEY),
+    ]);
     await client.doTranslate(["hello"], "de"); // reuses it
     expect(requests("token")).toHaveLength(1);
 
     expect(await client.doTextToVoice("hello", "en-US")).toMatch(/\.mp3$/);
     expect(requests("token").map((r) => r.headers["ocp-apim-subscription-key"])).toEqual([
-      CONGNIZE_KEY,
-      SPEECH_KEY,
+      masked(CONGNIZE_KEY),
+      masked(SPEECH_KEY),
     ]);
     expect(credentials(requests("synthesize")[0])).toEqual([SPEECH_KEY, SPEECH_KEY]);
     expect(client.keyKind).toBe(KEY_KIND_SPEECH);
@@ -95,7 +101,7 @@ describe("tokens", () => {
     expect(client.tokenCache.has(KEY_KIND_CONGNIZE)).toBe(false);
 
     const result = await client.doTranslate(["hello"], "de");
-    expect(result?.[0].translatedText).toBe("hallo");
+    expect(result).toBeUndefined(); // the service refuses "Bearer" with no token
     expect(credentials(requests("translate")[0])).toEqual([CONGNIZE_KEY, undefined]);
     expect(requests("token")).toHaveLength(2);
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { masked } from "../../localcloud/request_log";
 import { toneMp3 } from "../../localcloud/routes/speech";
 import type { Fault } from "../../localcloud/server";
 import { VoiceEntity } from "../entity/voice_entity";
@@ -33,7 +34,7 @@ describe("the speech document", () => {
     );
     expect(req.headers["content-type"]).toBe("application/ssml+xml");
     expect(req.headers["x-microsoft-outputformat"]).toBe(SPEECH_OUTPUT_FORMAT);
-    expect(req.headers["ocp-apim-subscription-key"]).toBe(SPEECH_KEY);
+    expect(req.headers["ocp-apim-subscription-key"]).toBe(masked(SPEECH_KEY));
   });
 });
 
@@ -74,7 +75,7 @@ describe("doTextToVoice", () => {
     expect(client.voiceMap).toBeUndefined();
     expect(await client.doTextToVoice("hello", "en-US")).toMatch(/\.mp3$/);
     const [voices] = bed.cloud.requestsTo("voices");
-    expect(voices.headers["ocp-apim-subscription-key"]).toBe(SPEECH_KEY);
+    expect(voices.headers["ocp-apim-subscription-key"]).toBe(masked(SPEECH_KEY));
   });
 
   it.each([

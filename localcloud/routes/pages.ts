@@ -1,0 +1,57 @@
+// The privacy and terms pages the app links to by default: two short pages
+// of our own, marked as stand-ins for the real ones, which a build names in
+// its settings. The app shows them in a frame, so their policy lets the
+// app's origins frame them and nothing else run in them.
+
+import type { Localcloud } from "../server";
+
+const PAGES = {
+  privacy: {
+    title: "Privacy policy",
+    text: "Vistaglot's privacy policy will be shown here. The app sends the pictures and texts you translate to the translation and recognition services, and keeps your settings on your device.",
+  },
+  terms: {
+    title: "Terms of service",
+    text: "Vistaglot's terms of service will be shown here.",
+  },
+} as const;
+
+function page(title: string, text: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title} (stand-in)</title>
+<style>
+body { font: 16px/1.5 system-ui, sans-serif; margin: 0; padding: 20px; color: #222; background: #fff; }
+.stand-in { padding: 8px 12px; border: 1px dashed #b26a00; color: #7a4a00; background: #fff6e5; }
+</style>
+</head>
+<body>
+<p class="stand-in">Stand-in page served by localcloud for development. A build names the real page in its settings.</p>
+<h1>${title}</h1>
+<p>${text}</p>
+</body>
+</html>
+`;
+}
+
+export function registerPageRoutes(cloud: Localcloud): void {
+  const policy = [
+    "default-src 'none'",
+    "style-src 'unsafe-inline'",
+    `frame-ancestors ${cloud.access.frameAncestors()}`,
+  ].join("; ");
+  for (const [name, { title, text }] of Object.entries(PAGES)) {
+    cloud.route(`page:${name}`, "GET", `/pages/${name}.html`, () => ({
+      status: 200,
+      headers: {
+        "content-type": "text/html; charset=utf-8",
+        "content-security-policy": policy,
+        "x-content-type-options": "nosniff",
+      },
+      body: page(title, text),
+    }));
+  }
+}
