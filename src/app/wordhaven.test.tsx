@@ -1,7 +1,13 @@
 import { act, render, screen } from "@testing-library/react";
 import { isValidElement } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryKeyValueBackend, setKeyValueBackend } from "../platform/kv_store";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Localcloud } from "../../localcloud/server";
+import { startLocalcloud } from "../../localcloud/start";
+import { useLocalcloud } from "../config/settings";
+import { installWechatHost } from "../host/web/wechat";
+import { analyticsChannel } from "../platform/channels/analytics";
+import type { MemoryKeyValueBackend } from "../platform/kv_store";
+import { resetAppServicesForTests, resetPlatformForTests } from "../test/reset";
 import { kAlwaysCompleteAnimation } from "../toolkit/animation";
 import { RouteSettings } from "../toolkit/navigator";
 import { detachedContext } from "../toolkit/state";
@@ -87,18 +93,32 @@ describe("the application frame", () => {
 });
 
 describe("Wordhaven", () => {
+  // The services it starts talk to a localcloud of this file's own, and the native side is the browser host's.
+  let cloud: Localcloud;
   let backend: MemoryKeyValueBackend;
+  beforeAll(async () => {
+    cloud = await startLocalcloud();
+  });
+  afterAll(() => cloud.close());
   beforeEach(async () => {
-    backend = new MemoryKeyValueBackend();
-    setKeyValueBackend(backend);
-    WhPreferences.resetForTests();
+    cloud.reset();
+    resetAppServicesForTests();
+    const platform = resetPlatformForTests();
+    backend = platform.backend;
+    platform.transport.setHostHandler(analyticsChannel.name, () => null);
+    installWechatHost(platform.transport);
+    useLocalcloud(cloud.url);
     await WhPreferences.init();
     vi.spyOn(console, "log").mockImplementation(() => {});
   });
-  afterEach(() => {
+  afterEach(async () => {
+    // What it started has been answered before the next test begins.
+    await vi.waitFor(() => expect(cloud.requestsTo("visitor")).toHaveLength(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(cloud.requestsTo("voices")).toHaveLength(1), { timeout: 5000 });
     vi.restoreAllMocks();
     vi.useRealTimers();
-    setKeyValueBackend(null);
+    resetAppServicesForTests();
+    resetPlatformForTests();
   });
 
   it("starts on the splash screen with the app name as the title, and records the first launch", async () => {

@@ -1,6 +1,9 @@
-// Build settings. Each comes from import.meta.env (VITE_*); with none set,
-// everything points at localcloud with its fake keys. Tests may override
-// values at run time with configureSettings().
+// Build settings. Each comes from import.meta.env (VITE_*). `npm start` sets
+// VITE_LOCALCLOUD_URL, and every endpoint left unset points at that
+// localcloud, with its fake keys. A build with neither has no cloud: its
+// endpoints point at an address that can never answer (so no stray server on
+// a fixed port is ever reached), and the first use says so in one console
+// line. Tests point the app at their own localcloud with useLocalcloud().
 
 export interface AppSettings {
   /** Translator text API base URL (languages, translate). */
@@ -33,8 +36,18 @@ function readEnv(): Env {
   }
 }
 
-function fromEnv(env: Env): AppSettings {
-  const local = env.VITE_LOCALCLOUD_URL || "http://127.0.0.1:8787";
+/** Where the endpoints of a build with no cloud point: a reserved name that never resolves. */
+export const NO_CLOUD = "http://no-cloud-configured.invalid";
+
+const ENDPOINT_SETTINGS = {
+  translatorEndpoint: "VITE_TRANSLATOR_ENDPOINT",
+  cognitiveEndpoint: "VITE_COGNITIVE_ENDPOINT",
+  speechEndpoint: "VITE_SPEECH_ENDPOINT",
+  accountServer: "VITE_ACCOUNT_SERVER",
+} as const;
+
+export function settingsFromEnv(env: Env): AppSettings {
+  const local = env.VITE_LOCALCLOUD_URL || NO_CLOUD;
   return {
     translatorEndpoint: env.VITE_TRANSLATOR_ENDPOINT || local,
     cognitiveEndpoint: env.VITE_COGNITIVE_ENDPOINT || local,
@@ -50,10 +63,43 @@ function fromEnv(env: Env): AppSettings {
   };
 }
 
-let current: AppSettings = fromEnv(readEnv());
+/** The console line for settings whose endpoints point nowhere, or null when every one is set. */
+export function noCloudNotice(s: AppSettings): string | null {
+  const unset = Object.entries(ENDPOINT_SETTINGS)
+    .filter(([field]) => s[field as keyof typeof ENDPOINT_SETTINGS].startsWith(NO_CLOUD))
+    .map(([, name]) => name);
+  if (!unset.length) return null;
+  return (
+    `No cloud is configured: ${unset.join(", ")} unset and no localcloud. ` +
+    "Run `npm start`, or copy .env.example to .env.local, fill it in and build again."
+  );
+}
 
+let current: AppSettings = settingsFromEnv(readEnv());
+let noticeGiven = false;
+
+function giveNotice(): void {
+  if (noticeGiven) return;
+  noticeGiven = true;
+  const notice = noCloudNotice(current);
+  if (notice) console.warn(notice);
+}
+
+/** The settings; the first read of an endpoint that points nowhere gives the notice. */
 export function settings(): AppSettings {
-  return current;
+  const view = { ...current };
+  for (const field of Object.keys(ENDPOINT_SETTINGS) as (keyof typeof ENDPOINT_SETTINGS)[]) {
+    const value = current[field];
+    if (!value.startsWith(NO_CLOUD)) continue;
+    Object.defineProperty(view, field, {
+      enumerable: true,
+      get: () => {
+        giveNotice();
+        return value;
+      },
+    });
+  }
+  return view;
 }
 
 /** Tests point the app at their own localcloud. */
@@ -62,7 +108,7 @@ export function configureSettings(overrides: Partial<AppSettings>): void {
 }
 
 export function resetSettings(): void {
-  current = fromEnv(readEnv());
+  current = settingsFromEnv(readEnv());
 }
 
 /** Points every service endpoint at one localcloud base URL. */
