@@ -18,6 +18,8 @@ export async function setup(project: TestProject): Promise<void> {
       // A cache of its own: a dev server of `npm start` running beside the suite re-optimises
       // the shared one, and that reloads the pages under test.
       cacheDir: "node_modules/.vite-e2e",
+      // A developer's .env.local never steers the suite: the app talks to this localcloud only.
+      envDir: false,
       logLevel: "warn",
     });
     await vite.listen();
