@@ -12,6 +12,8 @@ import axios, {
   isAxiosError,
 } from "axios";
 
+import { giveNoCloudNotice, isUnconfigured } from "../config/settings";
+
 export const DEFAULT_CONTENT_TYPE = "application/json; charset=utf-8";
 
 export interface HttpTimeouts {
@@ -213,6 +215,20 @@ function secretsOf(config: InternalAxiosRequestConfig | undefined): string[] {
   return out;
 }
 
+/** A request to an endpoint of a build with no cloud: never sent, and said once, not per request. */
+export class NoCloudError extends Error {
+  constructor(url: string | undefined) {
+    super(`no cloud is configured for ${url ?? "?"}`);
+    this.name = "NoCloudError";
+  }
+}
+
+/** Logs a failed exchange as one line; a request that found no cloud was already reported once. */
+export function warnFailure(what: string, error: unknown): void {
+  if (error instanceof NoCloudError) return;
+  console.warn(`${what}: ${describeError(error)}`);
+}
+
 /** An error as one line: method, URL, status and its message with any secret taken out. */
 export function describeError(error: unknown): string {
   if (isAxiosError(error)) {
@@ -277,6 +293,14 @@ class HttpClientHolder {
       if (!config.headers.has("content-type")) config.headers.set("content-type", DEFAULT_CONTENT_TYPE);
       return config;
     });
+    // Runs first: with no cloud configured nothing is sent or logged, and the notice is given once.
+    client.interceptors.request.use((config) => {
+      if (isUnconfigured(config.url)) {
+        giveNoCloudNotice();
+        throw new NoCloudError(config.url);
+      }
+      return config;
+    });
 
     client.interceptors.response.use(
       (response) => {
@@ -298,6 +322,7 @@ class HttpClientHolder {
         return response;
       },
       (error: unknown) => {
+        if (error instanceof NoCloudError) throw error;
         if (isAxiosError(error) && error.response) {
           try {
             decode(error.response);

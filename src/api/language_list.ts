@@ -9,7 +9,7 @@ import type { AxiosInstance } from "axios";
 import { settings } from "../config/settings";
 import { asJsonObject, isJsonObject, type JsonMap, readText } from "../entity/json_reader";
 import { LanguageEntity } from "../entity/language_entity";
-import { describeError } from "./http_client";
+import { describeError, warnFailure } from "./http_client";
 
 type Group = "compact" | "translation";
 
@@ -27,7 +27,7 @@ async function fetchGroup(client: AxiosInstance, group: Group, languageCode: str
     if (!isJsonObject(member)) console.warn(`language list: the reply holds no "${group}" object`);
     return member;
   } catch (e) {
-    console.warn(`language list (${group}) failed: ${describeError(e)}`);
+    warnFailure(`language list (${group}) failed`, e);
     return undefined;
   }
 }

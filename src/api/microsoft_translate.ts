@@ -17,7 +17,7 @@ import { isEmpty } from "../utils/common_utils";
 import { MemoryCache } from "../utils/memory_cache";
 import { WhPreferences } from "../utils/wh_shared_preferences";
 import { ApiPlatform } from "./api_platform";
-import { describeError, HttpClient } from "./http_client";
+import { HttpClient, warnFailure } from "./http_client";
 import { requestLanguageList } from "./language_list";
 import { attachVoices } from "./language_voices";
 import { Translate } from "./translate";
@@ -67,9 +67,7 @@ export function speechDocument(voice: VoiceEntity, text: string): string {
   );
 }
 
-function warn(what: string, e: unknown): void {
-  console.warn(`${what}: ${describeError(e)}`);
-}
+const warn = warnFailure;
 
 type Options = AxiosRequestConfig & { headers: Record<string, string> };
 

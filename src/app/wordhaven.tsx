@@ -3,6 +3,7 @@
 
 import type { ReactNode } from "react";
 import { Account } from "../account/account";
+import { warnFailure } from "../api/http_client";
 import { TranslateManager } from "../api/translate_manager";
 import { MyLocalizations, MyLocalizationsDelegate } from "../localization/localization";
 import { SplashPage } from "../page/splash_page";
@@ -91,7 +92,7 @@ export class _TranslateState extends State<Record<string, never>> {
     if (WhPreferences.getInstance().getVisitorId()) return;
     Account()
       .generateVisitorId()
-      .catch((e) => console.warn("visitor id request failed:", e instanceof Error ? e.message : String(e)));
+      .catch((e) => warnFailure("visitor id request failed", e));
   }
 
   build(_context: BuildContext): ReactNode {

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { NO_CLOUD, noCloudNotice, settingsFromEnv } from "./settings";
+import { TranslateManager } from "../api/translate_manager";
+import { _TranslateState } from "../app/wordhaven";
+import { installWebHost } from "../host/web/install";
+import { resetAppServicesForTests, resetPlatformForTests } from "../test/reset";
+import { MemoryCache } from "../utils/memory_cache";
+import { WhPreferences } from "../utils/wh_shared_preferences";
+import { configureSettings, NO_CLOUD, noCloudNotice, settingsFromEnv } from "./settings";
 
 const ENDPOINTS = ["translatorEndpoint", "cognitiveEndpoint", "speechEndpoint", "accountServer"] as const;
 const endpointsOf = (env: Record<string, string>) => {
@@ -10,8 +16,6 @@ const endpointsOf = (env: Record<string, string>) => {
 describe("build settings", () => {
   afterEach(() => {
     vi.restoreAllMocks();
-    vi.unstubAllEnvs();
-    vi.resetModules();
   });
 
   it.each([
@@ -50,26 +54,30 @@ describe("build settings", () => {
     },
   );
 
-  it("says once, on the first read of an endpoint, that a build with no settings has no cloud", async () => {
-    // Whatever a developer's .env.local holds.
-    for (const name of [
-      "LOCALCLOUD_URL",
-      "TRANSLATOR_ENDPOINT",
-      "COGNITIVE_ENDPOINT",
-      "SPEECH_ENDPOINT",
-      "ACCOUNT_SERVER",
-    ]) {
-      vi.stubEnv(`VITE_${name}`, "");
+  it("with no cloud, sends nothing and says so in one console line, whatever the app asks for", async () => {
+    resetAppServicesForTests();
+    installWebHost(resetPlatformForTests().transport);
+    configureSettings(settingsFromEnv({}));
+    await WhPreferences.init();
+    MemoryCache._deviceLocal = "en";
+    const lines: string[] = [];
+    for (const level of ["log", "info", "warn", "error", "debug"] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+        lines.push(args.map(String).join(" "));
+      });
     }
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    const { settings } = await import("./settings");
-    expect(settings().wechatAppId).toBe("wx-localcloud-app");
-    expect(warn).not.toHaveBeenCalled();
-    expect(settings().translatorEndpoint).toBe(NO_CLOUD);
-    expect(settings().accountServer).toBe(NO_CLOUD);
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(String(warn.mock.calls[0][0])).toMatch(
-      /^No cloud is configured: .*copy \.env\.example to \.env\.local/,
+    const fetched = vi.spyOn(globalThis, "fetch");
+
+    // What the start-up asks for (language and voice lists, a visitor id), then a translation.
+    new _TranslateState().initState();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await TranslateManager.getInstance().doTranslate(["hello"], "de")).toBeUndefined();
+
+    expect(fetched).not.toHaveBeenCalled();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(
+      /^No cloud is configured: VITE_TRANSLATOR_ENDPOINT, .*copy \.env\.example to \.env\.local/,
     );
+    resetAppServicesForTests();
   });
 });

@@ -2,8 +2,8 @@
 // VITE_LOCALCLOUD_URL, and every endpoint left unset points at that
 // localcloud, with its fake keys. A build with neither has no cloud: its
 // endpoints point at an address that can never answer (so no stray server on
-// a fixed port is ever reached), and the first use says so in one console
-// line. Tests point the app at their own localcloud with useLocalcloud().
+// a fixed port is ever reached); the HTTP client sends nothing there and says
+// so in one console line. Tests point the app at their own localcloud with useLocalcloud().
 
 export interface AppSettings {
   /** Translator text API base URL (languages, translate). */
@@ -78,28 +78,20 @@ export function noCloudNotice(s: AppSettings): string | null {
 let current: AppSettings = settingsFromEnv(readEnv());
 let noticeGiven = false;
 
-function giveNotice(): void {
-  if (noticeGiven) return;
-  noticeGiven = true;
-  const notice = noCloudNotice(current);
-  if (notice) console.warn(notice);
+export function settings(): AppSettings {
+  return current;
 }
 
-/** The settings; the first read of an endpoint that points nowhere gives the notice. */
-export function settings(): AppSettings {
-  const view = { ...current };
-  for (const field of Object.keys(ENDPOINT_SETTINGS) as (keyof typeof ENDPOINT_SETTINGS)[]) {
-    const value = current[field];
-    if (!value.startsWith(NO_CLOUD)) continue;
-    Object.defineProperty(view, field, {
-      enumerable: true,
-      get: () => {
-        giveNotice();
-        return value;
-      },
-    });
-  }
-  return view;
+/** Whether a request URL goes to an endpoint that points nowhere. */
+export function isUnconfigured(url: string | undefined): boolean {
+  return url?.startsWith(NO_CLOUD) ?? false;
+}
+
+/** Says once per run, when the first request finds no cloud, which settings are missing. */
+export function giveNoCloudNotice(): void {
+  if (noticeGiven) return;
+  noticeGiven = true;
+  console.warn(noCloudNotice(current) ?? "No cloud is configured.");
 }
 
 /** Tests point the app at their own localcloud. */
@@ -109,6 +101,7 @@ export function configureSettings(overrides: Partial<AppSettings>): void {
 
 export function resetSettings(): void {
   current = settingsFromEnv(readEnv());
+  noticeGiven = false;
 }
 
 /** Points every service endpoint at one localcloud base URL. */
