@@ -131,7 +131,7 @@ describe("the translator control", () => {
   ])("answers 400 naming the field for %s, and changes nothing", async (_label, body, named) => {
     const res = await control(body);
     expect(res.status).toBe(400);
-    expect((await res.json()).error).toMatch(named);
+    expect((await res.json()).error.message).toMatch(named);
     expect((await languages("&scope=compact")).status).toBe(200);
   });
 });

@@ -12,7 +12,7 @@
 import { checkCredentials } from "../auth";
 import { LANGUAGES, type LcLanguage, SCRIPTS, TRANSLITERATIONS, voiceShortName } from "../data/languages";
 import { PHRASES } from "../data/phrases";
-import type { LcReply, LcRequest, Localcloud } from "../server";
+import { badControlInput, isPlainObject, type LcReply, type LcRequest, type Localcloud } from "../server";
 
 const MAX_ELEMENTS = 100;
 const MAX_CHARACTERS = 50000;
@@ -125,16 +125,13 @@ function languagesReply(cloud: Localcloud, req: LcRequest): LcReply {
   return { status: 200, body: Object.fromEntries(names.map((n) => [n, groups[n](chinese)])) };
 }
 
-/** Checks a control input: { refuseCompact: boolean } and nothing else. */
-function controlProblem(input: unknown): string | null {
-  if (input === null || typeof input !== "object" || Array.isArray(input)) {
-    return "the control takes an object { refuseCompact }";
-  }
+/** The refusal of a control input other than { refuseCompact: boolean }, or null for a proper one. */
+function controlProblem(input: unknown): LcReply | null {
+  if (!isPlainObject(input)) return badControlInput("body", "must be an object { refuseCompact }");
   const extra = Object.keys(input).find((k) => k !== "refuseCompact");
-  if (extra !== undefined) return `unknown field ${JSON.stringify(extra.slice(0, 40))}`;
-  if (typeof (input as Partial<TranslatorControl>).refuseCompact !== "boolean") {
-    return "refuseCompact must be true or false";
-  }
+  if (extra !== undefined) return badControlInput(extra.slice(0, 40), "is not a field of this control");
+  if (typeof input.refuseCompact !== "boolean")
+    return badControlInput("refuseCompact", "must be true or false");
   return null;
 }
 
@@ -226,7 +223,7 @@ export function registerTranslatorRoutes(cloud: Localcloud): void {
   });
   cloud.controlHook("translator", (input) => {
     const problem = controlProblem(input);
-    if (problem) return { status: 400, body: { error: problem } };
+    if (problem) return problem;
     translatorControl(cloud).refuseCompact = (input as TranslatorControl).refuseCompact;
     return { status: 200, body: { ok: true } };
   });

@@ -4,6 +4,7 @@ import type { Localcloud } from "../../localcloud/server";
 import { startLocalcloud } from "../../localcloud/start";
 import { configureSettings } from "../config/settings";
 import type { MemoryKeyValueBackend } from "../platform/kv_store";
+import { captureConsole } from "../test/console";
 import { resetAppServicesForTests, resetPlatformForTests } from "../test/reset";
 import { WhPreferences } from "../utils/wh_shared_preferences";
 import { Account, resetAccountForTests } from "./account";
@@ -31,12 +32,7 @@ beforeEach(async () => {
   configureSettings({ accountServer: cloud.url });
   await WhPreferences.init();
   Account().init();
-  consoleLines = [];
-  for (const level of ["log", "info", "warn", "error", "debug"] as const) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      consoleLines.push(args.map((a) => (typeof a === "string" ? a : JSON.stringify(a))).join(" "));
-    });
-  }
+  consoleLines = captureConsole();
 });
 
 afterEach(() => {

@@ -67,8 +67,6 @@ export function speechDocument(voice: VoiceEntity, text: string): string {
   );
 }
 
-const warn = warnFailure;
-
 type Options = AxiosRequestConfig & { headers: Record<string, string> };
 
 class MicrosoftTranslateClient extends Translate {
@@ -122,7 +120,7 @@ class MicrosoftTranslateClient extends Translate {
       if (response.status !== 200 || typeof response.data !== "string") return "";
       return response.data;
     } catch (e) {
-      warn("token request failed", e);
+      warnFailure("token request failed", e);
       return "";
     }
   }
@@ -175,7 +173,7 @@ class MicrosoftTranslateClient extends Translate {
         ApiPlatform.microsoft,
       );
     } catch (e) {
-      warn("language list not stored", e);
+      warnFailure("language list not stored", e);
     }
   }
 
@@ -192,7 +190,7 @@ class MicrosoftTranslateClient extends Translate {
       await this.getSupportlanguages({ languageCode: MemoryCache._deviceLocal });
       await this._updateVoicesList();
     } catch (e) {
-      warn("list update failed", e);
+      warnFailure("list update failed", e);
     }
   }
 
@@ -219,7 +217,7 @@ class MicrosoftTranslateClient extends Translate {
       WhPreferences.getInstance().setVoiceList(map, { platform: ApiPlatform.microsoft });
       this.voicesArrived();
     } catch (e) {
-      warn("voice list failed", e);
+      warnFailure("voice list failed", e);
     }
   }
 
@@ -237,7 +235,7 @@ class MicrosoftTranslateClient extends Translate {
       if (response.status !== 200) return undefined;
       return response.data;
     } catch (e) {
-      warn("translation failed", e);
+      warnFailure("translation failed", e);
       return undefined;
     }
   }
@@ -281,7 +279,7 @@ class MicrosoftTranslateClient extends Translate {
       if (data === undefined) return undefined;
       return OcrResultEntity.fromJson(asJsonObject(data, "recognition reply"));
     } catch (e) {
-      warn("text recognition failed", e);
+      warnFailure("text recognition failed", e);
       return undefined;
     }
   }
@@ -296,7 +294,7 @@ class MicrosoftTranslateClient extends Translate {
       if (data === undefined) return undefined;
       return DetectObjectsEntity.fromJson(asJsonObject(data, "analysis reply"));
     } catch (e) {
-      warn("image analysis failed", e);
+      warnFailure("image analysis failed", e);
       return undefined;
     }
   }
@@ -337,7 +335,7 @@ class MicrosoftTranslateClient extends Translate {
       await fileStore().writeBytes(path, response.data);
       return fileStore().exists(path) ? path : undefined;
     } catch (e) {
-      warn("speech synthesis failed", e);
+      warnFailure("speech synthesis failed", e);
       return undefined;
     }
   }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { TranslateManager } from "../api/translate_manager";
 import { _TranslateState } from "../app/wordhaven";
 import { installWebHost } from "../host/web/install";
+import { captureConsole } from "../test/console";
 import { resetAppServicesForTests, resetPlatformForTests } from "../test/reset";
 import { MemoryCache } from "../utils/memory_cache";
 import { WhPreferences } from "../utils/wh_shared_preferences";
@@ -60,12 +61,7 @@ describe("build settings", () => {
     configureSettings(settingsFromEnv({}));
     await WhPreferences.init();
     MemoryCache._deviceLocal = "en";
-    const lines: string[] = [];
-    for (const level of ["log", "info", "warn", "error", "debug"] as const) {
-      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-        lines.push(args.map(String).join(" "));
-      });
-    }
+    const lines = captureConsole();
     const fetched = vi.spyOn(globalThis, "fetch");
 
     // What the start-up asks for (language and voice lists, a visitor id), then a translation.

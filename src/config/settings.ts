@@ -66,7 +66,7 @@ export function settingsFromEnv(env: Env): AppSettings {
 /** The console line for settings whose endpoints point nowhere, or null when every one is set. */
 export function noCloudNotice(s: AppSettings): string | null {
   const unset = Object.entries(ENDPOINT_SETTINGS)
-    .filter(([field]) => s[field as keyof typeof ENDPOINT_SETTINGS].startsWith(NO_CLOUD))
+    .filter(([field]) => isUnconfigured(s[field as keyof typeof ENDPOINT_SETTINGS]))
     .map(([, name]) => name);
   if (!unset.length) return null;
   return (

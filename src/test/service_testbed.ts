@@ -3,7 +3,6 @@
 // every test, and a watch on the console for the whole file that fails it if
 // a key, a token or an authorisation code was ever printed.
 
-import { inspect } from "node:util";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from "vitest";
 import { issuedTokens } from "../../localcloud/auth";
 import type { Localcloud } from "../../localcloud/server";
@@ -15,6 +14,7 @@ import { type MemoryFileStore, TEMP_DIR } from "../platform/files";
 import type { MemoryKeyValueBackend } from "../platform/kv_store";
 import { MemoryCache } from "../utils/memory_cache";
 import { WhPreferences } from "../utils/wh_shared_preferences";
+import { captureConsole } from "./console";
 import { resetAppServicesForTests, resetPlatformForTests } from "./reset";
 
 export const SPEECH_KEY = "5f0c1e2d3b4a69788796a5b4c3d2e1f0";
@@ -30,20 +30,12 @@ export interface Testbed {
   consoleLines: string[];
 }
 
-function lineOf(args: unknown[]): string {
-  return args.map((a) => (typeof a === "string" ? a : inspect(a, { depth: 8 }))).join(" ");
-}
-
 /** Registers the hooks of a service test file and answers the testbed they keep up to date. */
 export function serviceTestbed(): Testbed {
   const bed = { consoleLines: [] as string[] } as Testbed;
 
   beforeAll(async () => {
-    for (const level of ["log", "info", "warn", "error", "debug"] as const) {
-      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-        bed.consoleLines.push(lineOf(args));
-      });
-    }
+    captureConsole(bed.consoleLines);
     bed.cloud = await startLocalcloud({
       subscriptionKeys: [SPEECH_KEY, CONGNIZE_KEY],
       wechatCode: WECHAT_CODE,
