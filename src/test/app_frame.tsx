@@ -1,0 +1,39 @@
+// Renders a component inside the app's frame (localizations, media query,
+// navigator and overlay) for component tests, and waits until it shows.
+
+import { render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { MyLocalizationsDelegate } from "../localization/localization";
+import { App } from "../toolkit/app";
+import type { LocalizationsDelegate } from "../toolkit/localizations";
+import { GlobalMaterialLocalizations, GlobalWidgetsLocalizations, Locale } from "../toolkit/localizations";
+import type { NavigatorState } from "../toolkit/navigator";
+import { GlobalKey } from "../toolkit/state";
+
+const delegates = [
+  new MyLocalizationsDelegate(),
+  GlobalMaterialLocalizations.delegate,
+  GlobalWidgetsLocalizations.delegate,
+] as LocalizationsDelegate<unknown>[];
+
+export interface AppFrame {
+  navigatorKey: GlobalKey<NavigatorState>;
+  unmount(): void;
+}
+
+/** Shows `home` in an App of the given UI locale ("en" by default) and waits for the page to be built. */
+export async function renderInApp(home: ReactNode, options: { locale?: Locale } = {}): Promise<AppFrame> {
+  const locale = options.locale ?? new Locale("en");
+  const navigatorKey = new GlobalKey<NavigatorState>();
+  const { unmount } = render(
+    <App
+      locale={locale}
+      supportedLocales={[locale]}
+      localizationsDelegates={delegates}
+      navigatorKey={navigatorKey}
+      home={<div data-testid="app-home">{home}</div>}
+    />,
+  );
+  await screen.findByTestId("app-home");
+  return { navigatorKey, unmount };
+}

@@ -1,0 +1,109 @@
+// A stand-in for the cloud client and its facade in component tests: the
+// language list answers what the test says, when the test says, and every
+// request is recorded.
+
+import type { AxiosInstance } from "axios";
+import { vi } from "vitest";
+import { ApiPlatform } from "../api/api_platform";
+import { Translate } from "../api/translate";
+import { TranslateManager } from "../api/translate_manager";
+import type { DetectObjectsEntity } from "../entity/detect_objects_entity";
+import { LanguageEntity } from "../entity/language_entity";
+import type { OcrResultEntity } from "../entity/ocr_result_entity";
+import type { TextTranslateEntity } from "../entity/text_translate_entity";
+
+/** A promise with its resolve at hand. */
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+/** A language record as the translator's list holds it. */
+export function language(
+  languageCode: string,
+  name: string,
+  flags: { translation?: boolean; speech?: boolean } = {},
+): LanguageEntity {
+  const e = new LanguageEntity();
+  e.languageCode = languageCode;
+  e.name = name;
+  e.translation = flags.translation ?? true;
+  e.speech = flags.speech ?? true;
+  e.voices = [];
+  return e;
+}
+
+/** A small list in the service's order, with one language that cannot be translated. */
+export function sampleLanguages(): LanguageEntity[] {
+  return [
+    language("en", "English"),
+    language("fr", "French"),
+    language("de", "German"),
+    language("zh-Hans", "Chinese Simplified"),
+    language("ja", "Japanese", { speech: false }),
+    language("tlh", "Klingon", { translation: false, speech: false }),
+  ];
+}
+
+export class FakeTranslate extends Translate {
+  /** The `languageCode` of every language-list request, in order. */
+  readonly listRequests: (string | undefined)[] = [];
+  /** Answers a language-list request; the sample list by default. */
+  answerList: (languageCode: string | undefined) => Promise<LanguageEntity[]> = async () => sampleLanguages();
+  readonly langMap = new Map<string, LanguageEntity>();
+
+  constructor() {
+    super(ApiPlatform.microsoft, null as unknown as AxiosInstance);
+  }
+
+  getLangMap(): Map<string, LanguageEntity> {
+    return this.langMap;
+  }
+  getSupportlanguages(options: { languageCode?: string } = {}): Promise<LanguageEntity[]> {
+    this.listRequests.push(options.languageCode);
+    return this.answerList(options.languageCode);
+  }
+  async updateCache(_onlyIfMissing: boolean): Promise<void> {}
+  async doTranslate(
+    _content: readonly string[] | null | undefined,
+    _to: string | null | undefined,
+    _options?: { from?: string },
+  ): Promise<TextTranslateEntity[] | undefined> {
+    return undefined;
+  }
+  async doOcr(_path: string): Promise<OcrResultEntity | undefined> {
+    return undefined;
+  }
+  async doDetectObjects(_path: string): Promise<DetectObjectsEntity | undefined> {
+    return undefined;
+  }
+  async doTextToVoice(_text: string, _locale: string | null | undefined): Promise<string | undefined> {
+    return undefined;
+  }
+}
+
+/**
+ * Makes `TranslateManager.getInstance()` answer a facade whose client is `translate`. Nothing reaches
+ * the network; the spy is undone by vi.restoreAllMocks().
+ */
+export function installFakeTranslate(translate = new FakeTranslate()): FakeTranslate {
+  const manager = {
+    getLanSelectTranslate: () => translate,
+    updateRequestData: async () => {},
+    doTranslate: (content: readonly string[], to: string, options?: { from?: string }) =>
+      translate.doTranslate(content, to, options),
+    doOcr: (path: string) => translate.doOcr(path),
+    doDetectObjects: (path: string) => translate.doDetectObjects(path),
+    doTextToVoice: (text: string, code: string | null | undefined) => translate.doTextToVoice(text, code),
+  };
+  vi.spyOn(TranslateManager, "getInstance").mockReturnValue(manager as unknown as TranslateManager);
+  return translate;
+}
