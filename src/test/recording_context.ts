@@ -40,16 +40,32 @@ export class RecordingContext implements PaintContext {
   stroke() {
     this.log(`stroke[${String(this.strokeStyle)} ${this.lineWidth} ${this.lineCap}]`);
   }
+  roundRect(
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    radii?: number | DOMPointInit | (number | DOMPointInit)[],
+  ) {
+    this.log("roundRect", x, y, w, h, radii);
+  }
+  save() {
+    this.log("save");
+  }
+  restore() {
+    this.log("restore");
+  }
+  translate(x: number, y: number) {
+    this.log("translate", x, y);
+  }
+  rotate(angle: number) {
+    this.log("rotate", angle);
+  }
 }
 
 /** Makes every canvas answer a fresh RecordingContext, for components whose painters run in jsdom. */
 export function stubCanvasWithRecordingContext(): void {
   vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(
-    () =>
-      Object.assign(new RecordingContext(), {
-        setTransform() {},
-        save() {},
-        restore() {},
-      }) as unknown as CanvasRenderingContext2D,
+    () => Object.assign(new RecordingContext(), { setTransform() {} }) as unknown as CanvasRenderingContext2D,
   );
 }
