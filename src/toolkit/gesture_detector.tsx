@@ -1,8 +1,9 @@
 // A detector of taps and pans. It keeps one recogniser per kind for its
 // life and hands each pointer-down to those it has callbacks for, the tap
-// before the pan: the first member of an arena wins its sweep, so a press
-// lifted in place is a tap, while a press that wanders past the touch slop
-// makes the tap give up and leaves the pointer to the pan.
+// before the pan, so the tap is the arena's first member and sees each event
+// first. A press lifted in place is a tap (the pan gives up at the lift); a
+// press that wanders past the touch slop makes the tap give up and leaves
+// the pointer to the pan.
 
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Offset } from "./geometry";
