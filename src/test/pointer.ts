@@ -2,6 +2,7 @@
 // recognisers and of the components built on them.
 
 import { Offset } from "../toolkit/geometry";
+import type { GestureArenaEntry } from "../toolkit/gestures/arena";
 import { GestureBinding, type PointerDownHandler } from "../toolkit/gestures/binding";
 import {
   PointerCancelEvent,
@@ -64,4 +65,18 @@ export class TestPointer {
 /** Lets the microtasks queued so far (default wins of lone arena members) run. */
 export async function flushMicrotasks(): Promise<void> {
   for (let i = 0; i < 3; i++) await Promise.resolve();
+}
+
+/** Another member of a pointer's arena that decides only when told to; it logs what the arena tells it. */
+export function arenaRival(log: string[] = []) {
+  const rival = {
+    entry: null as GestureArenaEntry | null,
+    acceptGesture: () => log.push("rival accepted"),
+    rejectGesture: () => log.push("rival rejected"),
+    /** Joins the down's arena; put it in a hit path. */
+    join: (e: PointerDownEvent) => {
+      rival.entry = GestureBinding.instance.gestureArena.add(e.pointer, rival);
+    },
+  };
+  return rival;
 }

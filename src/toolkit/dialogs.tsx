@@ -103,6 +103,8 @@ export function Dialog(props: {
   elevation?: number;
   borderRadius?: number;
   insetPadding?: EdgeInsets;
+  /** The id of the element that names the dialog (its title). */
+  "aria-labelledby"?: string;
   style?: CSSProperties;
 }): ReactNode {
   const context = useBuildContext();
@@ -134,6 +136,7 @@ export function Dialog(props: {
       <div
         role="dialog"
         aria-modal="true"
+        aria-labelledby={props["aria-labelledby"]}
         style={{
           pointerEvents: "auto",
           minWidth: 280,

@@ -1,6 +1,7 @@
 export * from "./arena";
 export * from "./binding";
 export * from "./dom_source";
+export * from "./drag";
 export * from "./errors";
 export * from "./events";
 export * from "./gesture_listener";
