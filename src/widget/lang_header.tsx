@@ -137,7 +137,7 @@ export class LangHeaderState extends State<LangHeaderProps> {
       this._checkLanEntity,
     );
     if (next.from === this.fromEntity && next.to === this.toEntity) return;
-    // The build that decided this has shown the old pair: show the new one.
+    // The bar just committed shows the old pair: build again with the new one.
     this.setState(() => {
       this.fromEntity = next.from;
       this.toEntity = next.to;
