@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { type ReactNode, StrictMode, Suspense, startTransition, use, useState } from "react";
+import { Activity, type ReactNode, StrictMode, Suspense, startTransition, use, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   type BuildContext,
@@ -273,5 +273,103 @@ describe("BuildContext", () => {
 
     vi.spyOn(console, "error").mockImplementation(() => {});
     expect(() => render(<Reader />)).toThrow("No Greeting found in this context");
+  });
+});
+
+// Logs each build and, after its commit, what the screen showed then; the first commit it sees sets a field.
+class AfterCommitState extends State<{ log: string[] }> {
+  shown = "first";
+  build(): ReactNode {
+    const label = this.shown;
+    this.widget.log.push(`build ${label}`);
+    this.afterCommit(() => {
+      this.widget.log.push(`after ${label}: ${document.querySelector("[data-shown]")?.textContent}`);
+      if (this.shown === "first") this.setState(() => (this.shown = "second"));
+    });
+    return <span data-shown="">{label}</span>;
+  }
+}
+const AfterCommit = statefulComponent(AfterCommitState);
+const afterLines = (log: string[]) => log.filter((l) => l.startsWith("after"));
+const bothCommits = ["after first: first", "after second: second"];
+
+function SuspendingSibling(props: { log: string[]; suspend: Promise<void> }): ReactNode {
+  return (
+    <Suspense fallback={<span>waiting</span>}>
+      <AfterCommit log={props.log} />
+      <Suspends until={props.suspend} />
+    </Suspense>
+  );
+}
+
+let setActivityMode: (mode: "visible" | "hidden") => void = () => {};
+// The child element stays the same object, so showing it again builds nothing new.
+function ActivityHost(props: { child: ReactNode }): ReactNode {
+  const [mode, set] = useState<"visible" | "hidden">("visible");
+  setActivityMode = set;
+  return <Activity mode={mode}>{props.child}</Activity>;
+}
+
+class OutsideBuildState extends State {
+  override initState(): void {
+    this.afterCommit(() => {});
+  }
+  build(): ReactNode {
+    return null;
+  }
+}
+const OutsideBuild = statefulComponent(OutsideBuildState);
+
+describe("State.afterCommit", () => {
+  it("runs once per committed build, after its DOM is in place, also when StrictMode builds twice", async () => {
+    const error = vi.spyOn(console, "error");
+    const log: string[] = [];
+    render(
+      <StrictMode>
+        <AfterCommit log={log} />
+      </StrictMode>,
+    );
+    await flush();
+    expect(screen.getByText("second")).toBeTruthy();
+    expect(log.filter((l) => l.startsWith("build"))).toEqual([
+      "build first",
+      "build first",
+      "build second",
+      "build second",
+    ]);
+    // A setState from the callback rebuilds; that build's own callback runs once too.
+    expect(afterLines(log)).toEqual(bothCommits);
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it("never runs for a build that React throws away", async () => {
+    const log: string[] = [];
+    const wait = gate();
+    await act(async () => {
+      render(<SuspendingSibling log={log} suspend={wait.promise} />);
+    });
+    expect(screen.getByText("waiting")).toBeTruthy();
+    expect(afterLines(log)).toEqual([]);
+    await act(async () => wait.open());
+    expect(afterLines(log)).toEqual(bothCommits);
+  });
+
+  it("does not run again when a hidden subtree shows again and its effects are remade", async () => {
+    const log: string[] = [];
+    render(<ActivityHost child={<AfterCommit log={log} />} />);
+    await flush();
+    expect(afterLines(log)).toEqual(bothCommits);
+    act(() => setActivityMode("hidden"));
+    act(() => setActivityMode("visible"));
+    await flush();
+    expect(screen.getByText("second")).toBeTruthy();
+    expect(afterLines(log)).toEqual(bothCommits);
+  });
+
+  it("raises outside build", () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(() => render(<OutsideBuild />)).toThrow(
+      "afterCommit() called outside build() on OutsideBuildState",
+    );
   });
 });

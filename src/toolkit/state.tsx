@@ -92,6 +92,16 @@ export class GlobalKey<S> {
 // React forbids updating another component while one renders (a child's
 // build may call back into its host).
 let building = 0;
+// The afterCommit callbacks of the build under way, kept beside the build
+// rather than on the State: a render React throws away takes them with it.
+let afterCommitQueue: (() => void)[] | null = null;
+
+/** What one build made: its node, and what is to run once that node has been committed. */
+interface Built {
+  node: ReactNode;
+  after: (() => void)[];
+  ran: boolean;
+}
 
 export abstract class State<W = Record<string, never>> {
   widget!: W;
@@ -154,13 +164,39 @@ export abstract class State<W = Record<string, never>> {
     return this._committed?.props === props && this._committed.scope === scope;
   }
 
+  /**
+   * From build only: runs `fn` once the node this build returns has been
+   * committed, for what a build decides but may not write during React's
+   * render (fields, settings, reports to the host). A build that React
+   * throws away, or renders twice under StrictMode, never runs it twice.
+   */
+  protected afterCommit(fn: () => void): void {
+    if (!afterCommitQueue)
+      throw new Error(`afterCommit() called outside build() on ${this.constructor.name}`);
+    afterCommitQueue.push(fn);
+  }
+
   /** @internal */
-  _build(): ReactNode {
+  _build(): Built {
+    const outer = afterCommitQueue;
+    const after: (() => void)[] = [];
+    afterCommitQueue = after;
     building++;
     try {
-      return this.build(this.context);
+      return { node: this.build(this.context), after, ran: false };
     } finally {
       building--;
+      afterCommitQueue = outer;
+    }
+  }
+
+  /** @internal In the commit of a build: its afterCommit callbacks, once. */
+  _afterCommit(built: Built): void {
+    if (built.ran) return;
+    built.ran = true;
+    for (const fn of built.after) {
+      if (!this._mounted) return;
+      fn();
     }
   }
 
@@ -217,15 +253,13 @@ export function statefulComponent<W extends object, S extends State<W>>(
     // first shows nothing); its commit hands them over (initState on the
     // first, didUpdateWidget on new props) and builds again.
     const last = shown.current;
-    const node = !state._holds(props, scope)
-      ? (last?.node ?? null)
-      : last?.version === version
-        ? last.node
-        : state._build();
+    const built = state._holds(props, scope) && last?.version !== version ? state._build() : null;
+    const node = built ? built.node : (last?.node ?? null);
     useLayoutEffect(() => {
       shown.current = { version, node };
       if (stateKey) stateKey.currentState = state;
       if (state._commit(props, rest as unknown as W, scope, rebuild)) rebuild();
+      if (built) state._afterCommit(built);
     });
     useLayoutEffect(() => {
       pending.dispose = false;

@@ -1,0 +1,56 @@
+// The header's language sheet: as tall as the screen, a see-through strip at
+// the top that closes it, and below it the selection page on a white panel
+// with rounded top corners.
+
+import type { ReactNode } from "react";
+import { LangSelectPage, type LangSelectPageProps } from "../page/lang_select_page";
+import { showModalBottomSheet } from "../toolkit/dialogs";
+import { MediaQuery } from "../toolkit/media_query";
+import { Navigator } from "../toolkit/navigator";
+import { type BuildContext, useBuildContext } from "../toolkit/state";
+
+/** Resolves with what the sheet closed with: [tab index, language], or nothing. */
+export function showLangSelectSheet(
+  context: BuildContext,
+  page: LangSelectPageProps,
+): Promise<unknown[] | undefined> {
+  return showModalBottomSheet<unknown[]>({
+    context,
+    isScrollControlled: true,
+    backgroundColor: null,
+    builder: () => (
+      <LangSheet>
+        <LangSelectPage {...page} />
+      </LangSheet>
+    ),
+  });
+}
+
+function LangSheet(props: { children: ReactNode }): ReactNode {
+  const context = useBuildContext();
+  return (
+    <div style={{ height: MediaQuery.of(context).size.height, display: "flex", flexDirection: "column" }}>
+      {/* A pointer's shortcut; the page's close button serves keyboards and screen readers. */}
+      <div
+        data-sheet-strip=""
+        aria-hidden="true"
+        style={{ height: 100, flex: "none" }}
+        onClick={() => Navigator.of(context).pop()}
+      />
+      <div
+        style={{
+          flex: "1 1 auto",
+          minHeight: 0,
+          display: "flex",
+          flexDirection: "column",
+          background: "#fff",
+          borderTopLeftRadius: 15,
+          borderTopRightRadius: 15,
+          overflow: "hidden",
+        }}
+      >
+        {props.children}
+      </div>
+    </div>
+  );
+}
