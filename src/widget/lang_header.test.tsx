@@ -57,7 +57,7 @@ describe("defaults", () => {
       report: ["en", undefined],
       stored: ["en", undefined],
       labels: ["English", "简体中文"],
-      swaps: true,
+      swaps: false,
     },
     {
       name: "text, device zh-Hans: English and the listed tag",
@@ -81,7 +81,7 @@ describe("defaults", () => {
       report: ["en", undefined],
       stored: ["en", undefined],
       labels: ["English", "English"],
-      swaps: true,
+      swaps: false,
     },
     {
       name: "photo, device zh_CN",
@@ -89,7 +89,7 @@ describe("defaults", () => {
       report: ["en", undefined],
       stored: ["en", undefined],
       labels: ["English", "简体中文"],
-      swaps: true,
+      swaps: false,
     },
     {
       name: "photo, device zh-Hans",
@@ -170,36 +170,17 @@ describe("defaults", () => {
 });
 
 describe("swap", () => {
-  it.each<{ name: string; options: HeaderOptions; before: Codes; after: Codes; report: Codes[] }>([
-    {
-      name: "two languages change places",
-      options: { sourceType: photo, stored: { from: "fr", to: "de" } },
-      before: ["fr", "de"],
-      after: ["de", "fr"],
-      report: [["de", "fr"]],
-    },
-    {
-      // The source's stored code stays, so the rebuild after the swap finds it again.
-      name: "a source alone becomes the target; the stored source comes back",
-      options: { sourceType: photo, deviceLocal: "zh_CN" },
-      before: ["en", undefined],
-      after: ["en", "en"],
-      report: [
-        [undefined, "en"],
-        ["en", "en"],
-      ],
-    },
-  ])("$name", async ({ options, before, after, report }) => {
-    const run = await mountHeader(options);
+  it("exchanges two languages, reports them and stores both codes exchanged", async () => {
+    const run = await mountHeader({ sourceType: photo, stored: { from: "fr", to: "de" } });
     await settle();
-    expect(run.stored()).toEqual(before);
+    expect(run.stored()).toEqual(["fr", "de"]);
     const reported = run.reports.length;
     act(() => swap().click());
     await settle();
-    expect(run.reports.slice(reported)).toEqual(report);
-    expect(run.stored()).toEqual(after);
+    expect(run.reports.slice(reported)).toEqual([["de", "fr"]]);
+    expect(run.stored()).toEqual(["de", "fr"]);
     const state = run.key.currentState!;
-    expect([state.fromEntity?.languageCode, state.toEntity?.languageCode]).toEqual(after);
+    expect([state.fromEntity?.languageCode, state.toEntity?.languageCode]).toEqual(["de", "fr"]);
   });
 });
 

@@ -201,8 +201,8 @@ describe("swapEnabled", () => {
   const other = language("en", "English (again)");
   it.each<[string, LanguageEntity | undefined, LanguageEntity | undefined, boolean]>([
     ["two languages", fr, de, true],
-    ["only a source", fr, undefined, true],
-    ["only a target", undefined, de, true],
+    ["only a source", fr, undefined, false],
+    ["only a target", undefined, de, false],
     ["neither", undefined, undefined, false],
     ["the same code in two records", en, other, false],
     ["detection as the source", detection(), de, false],

@@ -108,9 +108,13 @@ export function refreshPair(
   return { from: makeCheckLan(), to: nextTo, report: targetChanged };
 }
 
-/** The swap is offered for two different languages, or one, unless the source is detection. */
+/**
+ * The swap is offered for two different languages, unless the source is detection. Not with one side
+ * absent: the stored code of the side that went absent would bring it back at the next build, and the
+ * bar would show one language on both sides.
+ */
 export function swapEnabled(from: Lang, to: Lang): boolean {
-  if (!from && !to) return false;
+  if (!from || !to) return false;
   if (LanguageEntity.isEqual(from, to)) return false;
   return !LanguageEntity.isCheckLanEntity(from);
 }
