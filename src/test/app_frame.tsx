@@ -1,13 +1,13 @@
 // Renders a component inside the app's frame (localizations, media query,
 // navigator and overlay) for component tests, and waits until it shows.
 
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { MyLocalizationsDelegate } from "../localization/localization";
 import { App } from "../toolkit/app";
 import type { LocalizationsDelegate } from "../toolkit/localizations";
 import { GlobalMaterialLocalizations, GlobalWidgetsLocalizations, Locale } from "../toolkit/localizations";
-import type { NavigatorState } from "../toolkit/navigator";
+import { MaterialPageRoute, type NavigatorState } from "../toolkit/navigator";
 import { GlobalKey } from "../toolkit/state";
 
 const delegates = [
@@ -36,4 +36,13 @@ export async function renderInApp(home: ReactNode, options: { locale?: Locale } 
   );
   await screen.findByTestId("app-home");
   return { navigatorKey, unmount };
+}
+
+/** Pushes `page` in a page route on the frame's navigator; resolves with the value the route is popped with. */
+export function pushPage<T>(frame: AppFrame, page: ReactNode): Promise<T | undefined> {
+  let popped!: Promise<T | undefined>;
+  act(() => {
+    popped = frame.navigatorKey.currentState!.push(new MaterialPageRoute<T>({ builder: () => page }));
+  });
+  return popped;
 }

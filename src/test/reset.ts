@@ -9,6 +9,7 @@ import { TranslateManager } from "../api/translate_manager";
 import { AudioPlayer } from "../audio/audio_player";
 import { resetSettings } from "../config/settings";
 import { resetMessageRuntimeForTests } from "../localization/message_runtime";
+import { resetLangSelectListsForTests } from "../page/lang_select_lists";
 import { setExitHandler } from "../platform/app_exit";
 import { InProcessTransport, setChannelTransport } from "../platform/channels/transport";
 import { setClipboardBackend } from "../platform/clipboard";
@@ -66,8 +67,8 @@ export function resetPlatformForTests(): FreshPlatform {
 /**
  * Forgets every process-wide service and value of the app, so the next use creates it anew: build settings,
  * the settings store (it must be opened again with `WhPreferences.init()`), device facts, screen metrics, the
- * cloud client and its facade, the HTTP time-outs, the account, WeChat, the message catalogs in use and the
- * audio players' table.
+ * cloud client and its facade, the HTTP time-outs, the account, WeChat, the message catalogs in use, the
+ * audio players' table and the language sheet's shared lists.
  */
 export function resetAppServicesForTests(): void {
   resetSettings();
@@ -81,4 +82,5 @@ export function resetAppServicesForTests(): void {
   resetWeChatForTests();
   resetMessageRuntimeForTests();
   AudioPlayer.resetForTests();
+  resetLangSelectListsForTests();
 }

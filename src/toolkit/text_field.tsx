@@ -1,0 +1,114 @@
+// A one-line text field with its controller (the text) and focus node (the
+// keyboard focus). The field shows the controller's text; an edit by the
+// user sets it and then calls onChanged, a change by code calls nothing.
+
+import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
+import { type Color, cssColor } from "./color";
+import { ChangeNotifier, useListenable } from "./listenable";
+
+export class TextEditingController extends ChangeNotifier {
+  private _text: string;
+  constructor(init: { text?: string } = {}) {
+    super();
+    this._text = init.text ?? "";
+  }
+  get text(): string {
+    return this._text;
+  }
+  set text(value: string) {
+    if (value === this._text) return;
+    this._text = value;
+    this.notifyListeners();
+  }
+  clear(): void {
+    this.text = "";
+  }
+}
+
+/** The keyboard focus of one field; it tells its listeners when the field gains or loses it. */
+export class FocusNode extends ChangeNotifier {
+  private _element: HTMLElement | null = null;
+
+  get hasFocus(): boolean {
+    return this._element !== null && this._element.ownerDocument.activeElement === this._element;
+  }
+  requestFocus(): void {
+    this._element?.focus();
+  }
+  /** @internal */
+  _attach(element: HTMLElement | null): void {
+    this._element = element;
+  }
+  /** @internal */
+  _focusChanged(): void {
+    this.notifyListeners();
+  }
+}
+
+/** Takes the keyboard focus from whatever holds it, which closes an on-screen keyboard. */
+export function clearFocus(): void {
+  if (typeof document === "undefined") return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) active.blur();
+}
+
+export type TextInputAction = "done" | "search" | "next";
+
+export interface TextFieldProps {
+  controller: TextEditingController;
+  focusNode?: FocusNode;
+  onChanged?: (text: string) => void;
+  /** Shown while the field is empty; it also names the field unless aria-label does. */
+  hintText?: string;
+  "aria-label"?: string;
+  /** The keyboard's action key; "done" (the default) closes the keyboard. */
+  textInputAction?: TextInputAction;
+  cursorColor?: Color | number | string;
+  style?: CSSProperties;
+}
+
+export function TextField(props: TextFieldProps): ReactNode {
+  const { controller, focusNode } = props;
+  useListenable(controller);
+  const ref = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (!focusNode) return;
+    focusNode._attach(ref.current);
+    return () => focusNode._attach(null);
+  }, [focusNode]);
+  const action = props.textInputAction ?? "done";
+  return (
+    <input
+      ref={ref}
+      type="text"
+      value={controller.text}
+      placeholder={props.hintText}
+      aria-label={props["aria-label"] ?? props.hintText}
+      enterKeyHint={action}
+      autoComplete="off"
+      spellCheck={false}
+      onChange={(e) => {
+        controller.text = e.target.value;
+        props.onChanged?.(e.target.value);
+      }}
+      onKeyDown={(e) => {
+        if (e.key === "Enter" && action === "done") e.currentTarget.blur();
+      }}
+      onFocus={() => focusNode?._focusChanged()}
+      onBlur={() => focusNode?._focusChanged()}
+      style={{
+        appearance: "none",
+        border: "none",
+        outline: "none",
+        background: "transparent",
+        margin: 0,
+        padding: 0,
+        minWidth: 0,
+        font: "inherit",
+        color: "inherit",
+        caretColor: cssColor(props.cursorColor),
+        ...props.style,
+      }}
+    />
+  );
+}
