@@ -39,6 +39,8 @@ test("a search on the target tab and a tap on a row set the target, which surviv
   expect(await to.getAttribute("aria-selected")).toBe("true");
   const search = page.getByRole("textbox", { name: "Search" });
   await search.waitFor(WAIT);
+  // Once slid in, the white panel starts below the sheet's 100-high see-through strip.
+  await expect.poll(async () => (await page.getByRole("tablist").boundingBox())?.y, WAIT).toBeCloseTo(100, 0);
   await shot("lang_sheet");
   await search.fill("FREN");
   await page.getByText("Search result").waitFor(WAIT);

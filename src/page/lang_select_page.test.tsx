@@ -244,8 +244,6 @@ describe("the search", () => {
     await act(flushMicrotasks);
     expect(await result).toBeUndefined();
     expect(inputContent).toBe("");
-    // The browser's history follows the pop a task later.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
     pushPage(frame, <LangSelectPage {...pageProps()} />);
     await screen.findByRole("tablist");

@@ -64,9 +64,12 @@ export class BrowserHistorySync {
     const depth = this.depthOf(state);
     if (depth === null) return; // an entry from before this navigator
     this.clearTimer();
+    const ours = this.traversing;
     this.traversing = false;
     this.known = depth;
-    if (depth < this.depth()) this.popTo(depth);
+    // Our own traversal landing is no back action: a route pushed while it was
+    // under way stays, and gets its entry now.
+    if (!ours && depth < this.depth()) this.popTo(depth);
     this.reconcile();
   }
 

@@ -187,6 +187,27 @@ describe("Navigator", () => {
     expect(history.state.depth).toBe(1);
   });
 
+  it("keeps a route pushed while the history is still following a pop in code", async () => {
+    const nav = await start();
+    act(() => {
+      nav.pushNamed("/a");
+    });
+    pump(400);
+    act(() => {
+      nav.pop();
+      // Before the browser's traversal for the pop has landed.
+      nav.pushNamed("/b");
+    });
+    await waitFor(() => expect(history.state.depth).toBe(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(["/", "/b"]);
+
+    // The entry it got is a real one: the browser's back pops it.
+    pump(400);
+    act(() => history.back());
+    await waitFor(() => expect(nav.routes.map((r) => r.settings.name)).toEqual(["/"]));
+  });
+
   it("behaves the same under StrictMode: one first route, one history entry per push", async () => {
     homeInits = 0;
     const key = new GlobalKey<NavigatorState>();
