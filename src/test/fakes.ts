@@ -1,5 +1,6 @@
 // Fakes of the device facts, the connection and the frame clock, set by hand in tests.
 
+import { afterEach, beforeEach, vi } from "vitest";
 import { ConnectivityResult, type ConnectivitySource } from "../platform/connectivity";
 import type {
   AndroidDeviceInfo,
@@ -9,7 +10,7 @@ import type {
   PlatformKind,
 } from "../platform/device_info";
 import { type Stream, StreamController } from "../platform/stream";
-import type { FrameScheduler } from "../toolkit/scheduler";
+import { type FrameScheduler, setFrameScheduler } from "../toolkit/scheduler";
 
 /** Settable device facts for tests. */
 export class FakeDeviceInfo implements DeviceInfoSource {
@@ -103,4 +104,24 @@ export class FakeFrameScheduler implements FrameScheduler {
       left -= step;
     }
   }
+}
+
+/**
+ * For every test of the file (or of the describe block it is called in): a fresh fake frame clock, and with
+ * `timers`, fake setTimeout as well. `clock.frames` is the clock of the test running.
+ */
+export function fakeFrameClockForEachTest(options: { timers?: boolean } = {}): {
+  readonly frames: FakeFrameScheduler;
+} {
+  const clock = { frames: new FakeFrameScheduler() };
+  beforeEach(() => {
+    if (options.timers) vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    clock.frames = new FakeFrameScheduler();
+    setFrameScheduler(clock.frames);
+  });
+  afterEach(() => {
+    setFrameScheduler(null);
+    if (options.timers) vi.useRealTimers();
+  });
+  return clock;
 }

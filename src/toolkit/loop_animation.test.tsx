@@ -1,10 +1,9 @@
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeFrameScheduler } from "../test/fakes";
+import { describe, expect, it, vi } from "vitest";
+import { fakeFrameClockForEachTest } from "../test/fakes";
 import { Tween } from "./animation";
 import { type Curve, Interval } from "./curves";
 import { LoopAnimation, MultiTrackTween, Track } from "./loop_animation";
-import { setFrameScheduler } from "./scheduler";
 
 // x runs 0 -> 10 in 100 ms, then back to 0 in 100 ms, the way back held for its first half;
 // y runs 0 -> 1 in 50 ms and then holds.
@@ -43,18 +42,7 @@ describe("MultiTrackTween", () => {
 });
 
 describe("LoopAnimation", () => {
-  let frames: FakeFrameScheduler;
-
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    frames = new FakeFrameScheduler();
-    setFrameScheduler(frames);
-  });
-
-  afterEach(() => {
-    setFrameScheduler(null);
-    vi.useRealTimers();
-  });
+  const clock = fakeFrameClockForEachTest({ timers: true });
 
   const mount = (props: { delay?: number; curve?: Curve } = {}) =>
     render(
@@ -65,16 +53,16 @@ describe("LoopAnimation", () => {
       />,
     );
   const x = () => Number(screen.getByTestId("x").textContent);
-  const frame = (ms: number) => act(() => frames.pump(ms));
+  const frame = (ms: number) => act(() => clock.frames.pump(ms));
   const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
   it("shows the start values until the delay has passed, then plays the cycle in a loop", () => {
     mount({ delay: 50 });
     wait(49);
-    expect(frames.hasScheduledFrame).toBe(false);
+    expect(clock.frames.hasScheduledFrame).toBe(false);
     expect(x()).toBe(0);
     wait(1);
-    expect(frames.hasScheduledFrame).toBe(true);
+    expect(clock.frames.hasScheduledFrame).toBe(true);
     frame(0);
     const seen: number[] = [];
     for (const step of [50, 50, 125, 50]) {
@@ -103,6 +91,6 @@ describe("LoopAnimation", () => {
     view.unmount();
     wait(200);
     frame(16);
-    expect(frames.hasScheduledFrame).toBe(false);
+    expect(clock.frames.hasScheduledFrame).toBe(false);
   });
 });

@@ -1,22 +1,10 @@
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeFrameScheduler } from "../test/fakes";
+import { describe, expect, it, vi } from "vitest";
+import { fakeFrameClockForEachTest } from "../test/fakes";
 import { type Color, cssColor } from "../toolkit/color";
-import { setFrameScheduler } from "../toolkit/scheduler";
 import { AnimateDot, baseColor, DotsIndicator, dotCycle, fadedColor } from "./dots_indicator";
 
-let frames: FakeFrameScheduler;
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-  frames = new FakeFrameScheduler();
-  setFrameScheduler(frames);
-});
-
-afterEach(() => {
-  setFrameScheduler(null);
-  vi.useRealTimers();
-});
+const clock = fakeFrameClockForEachTest({ timers: true });
 
 const colorAt = (ms: number) => dotCycle.valuesAt(ms).get<Color>("color");
 /** A colour as the DOM writes it back. */
@@ -59,10 +47,10 @@ describe("AnimateDot", () => {
     render(<AnimateDot delay={delay} />);
     if (startsAt > 0) {
       wait(startsAt - 1);
-      expect(frames.hasScheduledFrame).toBe(false);
+      expect(clock.frames.hasScheduledFrame).toBe(false);
       wait(1);
     }
-    expect(frames.hasScheduledFrame).toBe(true);
+    expect(clock.frames.hasScheduledFrame).toBe(true);
   });
 });
 
@@ -82,12 +70,12 @@ describe("DotsIndicator", () => {
 
   it("starts its dots 0, 200 and 400 ms apart", () => {
     render(<DotsIndicator />);
-    act(() => frames.pump(0));
+    act(() => clock.frames.pump(0));
     // The timers and the frames move together, 8 ms a step.
     const at: Record<number, string[]> = {};
     for (let t = 8; t <= 1000; t += 8) {
       wait(8);
-      act(() => frames.pump(8));
+      act(() => clock.frames.pump(8));
       if (t === 600 || t === 1000) at[t] = dots().map((d) => d.style.backgroundColor);
     }
     expect(at[600]).toEqual([600, 400, 200].map((ms) => domColor(colorAt(ms))));
