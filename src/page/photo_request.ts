@@ -1,0 +1,35 @@
+// What the camera screen hands to the result screen: the prepared picture,
+// the language pair, the mode and where the picture came from.
+
+import type { LanguageEntity } from "../entity/language_entity";
+
+export enum Mode {
+  /** The picture's text is recognised and translated line by line. */
+  article = "article",
+  /** The objects in the picture are detected and named. */
+  object = "object",
+}
+
+export enum Source {
+  /** Taken on the camera screen; only such a picture is cropped to the frame. */
+  camera = "camera",
+  /** Picked from the photo album. */
+  gallery = "gallery",
+}
+
+/** A picture in the file store. */
+export interface PictureFile {
+  readonly path: string;
+}
+
+/** The fields of the result screen: the photo request. */
+export interface SnapWordResultPageProps {
+  imageFile: PictureFile;
+  from?: LanguageEntity;
+  to?: LanguageEntity;
+  /** The mode chosen on the mode strip when the picture was handed over. */
+  mode: Mode;
+  source: Source;
+  /** Whether the crop frame had been moved or resized away from its first placement. */
+  isPartial: boolean;
+}
