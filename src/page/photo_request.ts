@@ -2,6 +2,7 @@
 // the language pair, the mode and where the picture came from.
 
 import type { LanguageEntity } from "../entity/language_entity";
+import type { PickedFile } from "../utils/image_picker";
 
 export enum Mode {
   /** The picture's text is recognised and translated line by line. */
@@ -17,14 +18,10 @@ export enum Source {
   gallery = "gallery",
 }
 
-/** A picture in the file store. */
-export interface PictureFile {
-  readonly path: string;
-}
-
 /** The fields of the result screen: the photo request. */
 export interface SnapWordResultPageProps {
-  imageFile: PictureFile;
+  /** The prepared picture (cropped and compressed, or compressed for an album picture). */
+  imageFile: PickedFile;
   from?: LanguageEntity;
   to?: LanguageEntity;
   /** The mode chosen on the mode strip when the picture was handed over. */
