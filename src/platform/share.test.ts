@@ -1,83 +1,96 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryClipboard, setClipboardBackend } from "./clipboard";
-import { fileStore, MemoryFileStore, setFileStore } from "./files";
-import { saveImageToGallery, setGallerySaver } from "./gallery";
-import { Share, setShareBackend } from "./share";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type ChannelValue, PlatformException } from "./channels/codec";
+import { galleryChannel } from "./channels/gallery";
+import { shareChannel } from "./channels/share";
+import { InProcessTransport, setChannelTransport } from "./channels/transport";
+import { saveImageToGallery } from "./gallery";
+import { Share } from "./share";
 import { canLaunch, launch, setUrlOpener } from "./url_launcher";
 
-const nav = navigator as unknown as { share?: unknown; canShare?: unknown };
+// The app's side of the share and gallery channels, against a recording host.
+describe("share and album calls", () => {
+  let host: InProcessTransport;
+  let calls: { channel: string; method: string; args: ChannelValue }[];
+  let galleryAnswer: ChannelValue;
 
-describe("Share", () => {
-  let clipboard: MemoryClipboard;
-  let clicks: { href: string; download: string }[];
   beforeEach(() => {
-    setShareBackend(null);
-    clipboard = new MemoryClipboard();
-    setClipboardBackend(clipboard);
-    setFileStore(new MemoryFileStore());
-    clicks = [];
-    vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
-      clicks.push({ href: this.href, download: this.download });
+    host = new InProcessTransport();
+    setChannelTransport(host);
+    calls = [];
+    galleryAnswer = true;
+    for (const channel of [shareChannel.name, galleryChannel.name]) {
+      host.setHostHandler(channel, (call) => {
+        calls.push({ channel, method: call.method, args: call.args });
+        return channel === galleryChannel.name ? galleryAnswer : null;
+      });
+    }
+  });
+  afterEach(() => setChannelTransport(new InProcessTransport()));
+
+  it.each<{ name: string; run: () => Promise<unknown>; channel: string; method: string; args: ChannelValue }>(
+    [
+      {
+        name: "a text",
+        run: () => Share.text("Bonjour"),
+        channel: "word.haven/share",
+        method: "shareText",
+        args: { text: "Bonjour" },
+      },
+      {
+        name: "an image file",
+        run: () => Share.file("/tmp/wordhaven/share.png", "image"),
+        channel: "word.haven/share",
+        method: "shareFile",
+        args: { path: "/tmp/wordhaven/share.png", mimeType: "image/png" },
+      },
+      {
+        name: "an image under a name without an image extension, as PNG",
+        run: () => Share.file("/tmp/wordhaven/picture", "image"),
+        channel: "word.haven/share",
+        method: "shareFile",
+        args: { path: "/tmp/wordhaven/picture", mimeType: "image/png" },
+      },
+      {
+        name: "any other file, by its extension",
+        run: () => Share.file("/tmp/wordhaven/speech.mp3"),
+        channel: "word.haven/share",
+        method: "shareFile",
+        args: { path: "/tmp/wordhaven/speech.mp3", mimeType: "audio/mpeg" },
+      },
+      {
+        name: "a picture for the album",
+        run: () => saveImageToGallery(new Uint8Array([137, 80]), "result.png"),
+        channel: "word.haven/gallery",
+        method: "saveImageToGallery",
+        args: { imageBytes: new Uint8Array([137, 80]), name: "result.png" },
+      },
+    ],
+  )("sends $name to the host as documented", async ({ run, channel, method, args }) => {
+    await run();
+    expect(calls).toEqual([{ channel, method, args }]);
+  });
+
+  it("names an album picture with a PNG name of its own when the caller gives none", async () => {
+    await saveImageToGallery(new Uint8Array([1]));
+    expect(calls[0]?.args).toMatchObject({ name: expect.stringMatching(/^wordhaven_\d+\.png$/) });
+  });
+
+  it.each<[ChannelValue, boolean]>([
+    [true, true],
+    [false, false],
+    [null, false],
+    ["true", false],
+    [1, false],
+  ])("takes the album's answer %j as saved: %s", async (answer, saved) => {
+    galleryAnswer = answer;
+    expect(await saveImageToGallery(new Uint8Array([1]), "a.png")).toBe(saved);
+  });
+
+  it("passes the host's errors on", async () => {
+    host.setHostHandler(shareChannel.name, () => {
+      throw new PlatformException("file_not_found", "File not found: /tmp/x.png");
     });
-    URL.createObjectURL = vi.fn(() => "blob:share");
-    URL.revokeObjectURL = vi.fn();
-  });
-  afterEach(() => {
-    vi.restoreAllMocks();
-    delete nav.share;
-    delete nav.canShare;
-    setClipboardBackend(null);
-  });
-
-  it("hands a text to the share sheet where there is one", async () => {
-    const share = vi.fn(async () => {});
-    nav.share = share;
-    await Share.text("Bonjour");
-    expect(share).toHaveBeenCalledWith({ text: "Bonjour" });
-    expect(clipboard.text).toBeUndefined();
-  });
-
-  it("takes a closed share sheet as done, and copies the text where no sheet can open", async () => {
-    nav.share = vi.fn(async () => {
-      throw new DOMException("closed", "AbortError");
-    });
-    await Share.text("one");
-    expect(clipboard.text).toBeUndefined();
-    nav.share = vi.fn(async () => {
-      throw new DOMException("no gesture", "NotAllowedError");
-    });
-    await Share.text("two");
-    expect(clipboard.text).toBe("two");
-    delete nav.share;
-    await Share.text("three");
-    expect(clipboard.text).toBe("three");
-  });
-
-  it("shares a stored image as a file, or downloads it where files cannot be shared", async () => {
-    await fileStore().writeBytes("/tmp/wordhaven/share.png", new Uint8Array([137, 80, 78, 71]));
-    const share = vi.fn(async (_data: { files: File[] }) => {});
-    nav.share = share;
-    nav.canShare = () => true;
-    await Share.file("/tmp/wordhaven/share.png", "image");
-    const file = share.mock.calls[0][0].files[0];
-    expect(file.name).toBe("share.png");
-    expect(file.type).toBe("image/png");
-    expect(clicks).toEqual([]);
-
-    nav.canShare = () => false;
-    await Share.file("/tmp/wordhaven/share.png", "image");
-    expect(clicks).toEqual([{ href: "blob:share", download: "share.png" }]);
-  });
-
-  it("fails for a file that is not stored", async () => {
-    await expect(Share.file("/tmp/wordhaven/none.png", "image")).rejects.toThrow(/not found/);
-  });
-
-  it("saves album pictures as downloads and reports an empty picture as not saved", async () => {
-    setGallerySaver(null);
-    expect(await saveImageToGallery(new Uint8Array([1, 2, 3]), "result.png")).toBe(true);
-    expect(clicks).toEqual([{ href: "blob:share", download: "result.png" }]);
-    expect(await saveImageToGallery(new Uint8Array())).toBe(false);
+    await expect(Share.file("/tmp/x.png", "image")).rejects.toMatchObject({ code: "file_not_found" });
   });
 });
 

@@ -1,7 +1,7 @@
 // Opening a URL in the system: web pages in a new tab, mail and phone links
 // through the browser's handler. Only these schemes are opened.
 
-import { clickHiddenLink } from "./share";
+import { clickHiddenLink } from "./download";
 
 const SCHEMES = new Set(["http:", "https:", "mailto:", "tel:"]);
 

@@ -11,8 +11,10 @@ import { installAnalyticsHost } from "./analytics";
 import { installAudioHost } from "./audio";
 import { installCameraHost } from "./camera";
 import { installCommonHost } from "./common";
+import { installGalleryHost } from "./gallery";
 import { installImagePickerHost } from "./image_picker";
 import { installPermissionsHost } from "./permissions";
+import { installShareHost } from "./share";
 import { installWechatHost } from "./wechat";
 
 declare global {
@@ -28,6 +30,8 @@ export function installWebHost(transport = new InProcessTransport()): InProcessT
   installAudioHost(transport);
   installCameraHost(transport);
   installImagePickerHost(transport);
+  installShareHost(transport);
+  installGalleryHost(transport);
   installWechatHost(transport);
   setChannelTransport(transport);
   return transport;
