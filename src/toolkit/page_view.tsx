@@ -10,7 +10,12 @@ import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from "rea
 import { AnimationController, useAnimation } from "./animation";
 import { type Curve, Curves } from "./curves";
 import { GestureDetector } from "./gesture_detector";
-import type { DragStartDetails, DragUpdateDetails } from "./gestures";
+import {
+  type DragEndDetails,
+  type DragStartDetails,
+  type DragUpdateDetails,
+  VelocityTracker,
+} from "./gestures";
 import { Directionality, TextDirection } from "./localizations";
 import type { TickerProvider } from "./scheduler";
 import { useBuildContext } from "./state";
@@ -79,9 +84,7 @@ interface Drag {
   /** The position and the pointer's x when the pointer went down. */
   startPage: number;
   startX: number;
-  lastTime: number;
-  /** Pages forward per second, from the last move. */
-  velocity: number;
+  tracker: VelocityTracker;
 }
 
 export function PageView(props: PageViewProps): ReactNode {
@@ -121,23 +124,25 @@ export function PageView(props: PageViewProps): ReactNode {
     controller.position.stop();
     const width = element.current?.getBoundingClientRect().width || element.current?.clientWidth || 1;
     const g = { pageWidth: width * f, startPage: controller.position.value, startX: downX.current };
-    drag.current = { ...g, lastTime: d.sourceTimeStamp, velocity: 0 };
+    drag.current = { ...g, tracker: new VelocityTracker() };
+    // The pointer events' times are not on one clock everywhere, so the moves are timed as they arrive.
+    drag.current.tracker.addPosition(performance.now(), d.globalPosition);
     follow(drag.current, d.globalPosition.dx);
   };
   const onPanUpdate = (d: DragUpdateDetails) => {
     const g = drag.current;
     if (!g) return;
-    const dt = d.sourceTimeStamp - g.lastTime;
-    // A move to the left brings the next page in.
-    if (dt > 0) g.velocity = ((-sign * d.delta.dx) / g.pageWidth / dt) * 1000;
-    g.lastTime = d.sourceTimeStamp;
+    g.tracker.addPosition(performance.now(), d.globalPosition);
     follow(g, d.globalPosition.dx);
   };
-  const onPanEnd = () => {
+  const onPanEnd = (d?: DragEndDetails) => {
     const g = drag.current;
     drag.current = null;
     if (!g) return;
-    const fling = Math.abs(g.velocity * g.pageWidth) > kMinFlingVelocity ? g.velocity : 0;
+    if (d) g.tracker.addPosition(performance.now(), d.globalPosition);
+    const vx = g.tracker.getVelocity().pixelsPerSecond.dx;
+    // A move to the left brings the next page in.
+    const fling = Math.abs(vx) > kMinFlingVelocity ? (-sign * vx) / g.pageWidth : 0;
     const from = controller.position.value;
     const target = settlePage(from, fling, itemCount);
     if (target === from) return;
@@ -177,7 +182,7 @@ export function PageView(props: PageViewProps): ReactNode {
       onPanStart={onPanStart}
       onPanUpdate={onPanUpdate}
       onPanEnd={onPanEnd}
-      onPanCancel={onPanEnd}
+      onPanCancel={() => onPanEnd()}
       behavior="opaque"
       style={{ position: "relative", overflow: "hidden", width: "100%", height: "100%", ...props.style }}
     >
