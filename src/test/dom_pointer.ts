@@ -2,7 +2,8 @@
 
 import { act } from "@testing-library/react";
 
-export function touch(pointerId: number) {
+/** A finger, or with `pointerType` "mouse" a mouse whose primary button is held from down to up. */
+export function touch(pointerId: number, pointerType: "touch" | "mouse" = "touch") {
   let target: Element = document.body;
   let x = 0;
   let y = 0;
@@ -13,7 +14,7 @@ export function touch(pointerId: number) {
           bubbles: true,
           cancelable: true,
           pointerId,
-          pointerType: "touch",
+          pointerType,
           clientX: x,
           clientY: y,
           buttons: type === "pointerup" || type === "pointercancel" ? 0 : 1,
