@@ -5,12 +5,11 @@
 
 import { createRef, type ReactNode } from "react";
 import { MyLocalizations } from "../localization/localization";
-import { type Animation, AnimationController, Tween } from "../toolkit/animation";
-import { WidgetsBinding } from "../toolkit/binding";
+import type { Animation, AnimationController } from "../toolkit/animation";
 import { CupertinoButton } from "../toolkit/cupertino_button";
-import { Ticker, type TickerCallback, type TickerProvider } from "../toolkit/scheduler";
 import { type BuildContext, State, statefulComponent } from "../toolkit/state";
 import { ButtonWithText } from "./button_with_text";
+import { kSheetOffScreen, SheetCloseIcon, slideSheetInAfterFirstFrame } from "./sheet_slide_in";
 
 export interface BottomSheetWithButtonsProps {
   /** The share button. */
@@ -29,52 +28,25 @@ export interface BottomSheetWithButtonsProps {
   onExtraLeftTap?: (() => void) | null;
 }
 
-export const kSlideDurationMs = 300;
 const kSheetColor = "#fafafa";
 const kTopCorners = "12px 12px 0 0";
 
-/** The standard close cross, 24 x 24. */
-function CloseIcon(): ReactNode {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" style={{ display: "block" }}>
-      <path
-        d="M6 6l12 12M18 6L6 18"
-        fill="none"
-        stroke="rgba(0, 0, 0, 0.26)"
-        strokeWidth={2}
-        strokeLinecap="square"
-      />
-    </svg>
-  );
-}
-
-class _BottomSheetWithButtonsState extends State<BottomSheetWithButtonsProps> implements TickerProvider {
+class _BottomSheetWithButtonsState extends State<BottomSheetWithButtonsProps> {
   _sheetKey = createRef<HTMLDivElement>();
-  _offsetY: number | null = 9999.0;
+  _offsetY: number | null = kSheetOffScreen;
   _slideController: AnimationController | null = null;
   _slideAnimation: Animation<number> | null = null;
-  private _ticker: Ticker | null = null;
-
-  createTicker(onTick: TickerCallback): Ticker {
-    if (this._ticker) throw new Error("BottomSheetWithButtons provides one ticker");
-    this._ticker = new Ticker(onTick);
-    return this._ticker;
-  }
 
   override initState(): void {
-    WidgetsBinding.instance.addPostFrameCallback(() => {
-      if (!this.mounted) return;
-      const controller = new AnimationController({ duration: kSlideDurationMs, vsync: this });
-      this._slideController = controller;
-      const height = this._sheetKey.current?.getBoundingClientRect().height ?? 0;
-      this._slideAnimation = new Tween({ begin: height, end: 0.0 }).animate(controller);
-      controller.addListener(() => {
-        this.setState(() => {
-          this._offsetY = this._slideAnimation?.value ?? 0;
-        });
-      });
-      controller.forward().catch(() => {});
-    });
+    slideSheetInAfterFirstFrame(
+      this,
+      this._sheetKey,
+      ({ controller, animation }) => {
+        this._slideController = controller;
+        this._slideAnimation = animation;
+      },
+      (offsetY) => this.setState(() => (this._offsetY = offsetY)),
+    );
   }
 
   override dispose(): void {
@@ -145,7 +117,7 @@ class _BottomSheetWithButtonsState extends State<BottomSheetWithButtonsProps> im
           }}
         >
           <CupertinoButton padding={8} minSize={0} onPressed={w.onTapClose ?? null} aria-label="Close">
-            <CloseIcon />
+            <SheetCloseIcon />
           </CupertinoButton>
         </div>
         <div style={{ display: "flex" }}>

@@ -11,17 +11,18 @@ import type { DisplayObj } from "../entity/detect_objects_entity";
 import type { LanguageEntity } from "../entity/language_entity";
 import { MyLocalizations } from "../localization/localization";
 import type { StreamSubscription } from "../platform/stream";
-import { type Animation, AnimationController, Tween } from "../toolkit/animation";
+import type { Animation, AnimationController } from "../toolkit/animation";
 import { WidgetsBinding } from "../toolkit/binding";
 import { Color, cssColor } from "../toolkit/color";
 import { CupertinoButton } from "../toolkit/cupertino_button";
 import { AssetImage } from "../toolkit/image";
 import { type BuildContext, State, statefulComponent } from "../toolkit/state";
+import { isEmpty } from "../utils/common_utils";
 import { AudioPlayButton } from "./audio_play_button";
+import { kSheetOffScreen, SheetCloseIcon, slideSheetInAfterFirstFrame } from "./sheet_slide_in";
 
 const kAccent = new Color(0xff494be3);
 const kDisabledGrey = new Color(0xff9e9e9e);
-const kCloseIconColor = new Color(0xff000000).withOpacity(0.26);
 
 export interface ObjectBottomSheetProps {
   insertWidget?: ReactNode;
@@ -31,20 +32,6 @@ export interface ObjectBottomSheetProps {
   selectedObj?: DisplayObj;
   toLang?: LanguageEntity;
   enablePlay: boolean;
-}
-
-/** A text that holds nothing worth saying. */
-function isEmpty(text: string | null | undefined): boolean {
-  return text === undefined || text === null || text.length === 0;
-}
-
-/** The standard close mark, 24 x 24. */
-function CloseIcon(props: { color: Color }): ReactNode {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" style={{ display: "block" }}>
-      <path d="M6 6 18 18M18 6 6 18" stroke={cssColor(props.color)} strokeWidth={2} strokeLinecap="square" />
-    </svg>
-  );
 }
 
 function ToolIcon(props: { asset: string; label: string; onPressed: () => void }): ReactNode {
@@ -62,7 +49,7 @@ function ToolIcon(props: { asset: string; label: string; onPressed: () => void }
 class _ObjectBottomSheetState extends State<ObjectBottomSheetProps> {
   _sheetKey = createRef<HTMLDivElement>();
   _audioPlayer: AudioPlayer | null = new AudioPlayer();
-  _offsetY: number | null = 9999.0;
+  _offsetY: number | null = kSheetOffScreen;
   _slideController: AnimationController | null = null;
   _slideAnimation: Animation<number> | null = null;
   _playButton!: AudioPlayButton;
@@ -70,7 +57,15 @@ class _ObjectBottomSheetState extends State<ObjectBottomSheetProps> {
 
   override initState(): void {
     this._sheetKey = createRef<HTMLDivElement>();
-    WidgetsBinding.instance.addPostFrameCallback(this._slideIn);
+    slideSheetInAfterFirstFrame(
+      this,
+      this._sheetKey,
+      ({ controller, animation }) => {
+        this._slideController = controller;
+        this._slideAnimation = animation;
+      },
+      (offsetY) => this.setState(() => (this._offsetY = offsetY)),
+    );
     this._playButton = new AudioPlayButton({
       isLoading: false,
       color: kAccent,
@@ -86,21 +81,6 @@ class _ObjectBottomSheetState extends State<ObjectBottomSheetProps> {
       player.onPlayerError.listen(() => this._playButton.stop()),
     );
   }
-
-  private _slideIn = (): void => {
-    if (!this.mounted) return;
-    const controller = new AnimationController({ duration: 300 });
-    this._slideController = controller;
-    const height = this._sheetKey.current?.getBoundingClientRect().height ?? 0;
-    const animation = new Tween({ begin: height, end: 0.0 }).animate(controller);
-    this._slideAnimation = animation;
-    controller.addListener(() => {
-      this.setState(() => {
-        this._offsetY = animation.value;
-      });
-    });
-    controller.forward().catch(() => {});
-  };
 
   _playAudio(): void {
     const obj = this.widget.selectedObj;
@@ -161,7 +141,7 @@ class _ObjectBottomSheetState extends State<ObjectBottomSheetProps> {
         }}
       >
         <CupertinoButton onPressed={this.widget.onTapClose} padding={8} minSize={0} aria-label="Close">
-          <CloseIcon color={kCloseIconColor} />
+          <SheetCloseIcon />
         </CupertinoButton>
       </div>
     );
