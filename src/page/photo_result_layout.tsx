@@ -20,7 +20,7 @@ import { ScreenUtil } from "../utils/screen_util";
 import { LangHeader, Style } from "../widget/lang_header";
 import { TopAreaWidget } from "../widget/top_area_widget";
 import { linesOf } from "./photo_ocr_lines";
-import { AnimatedImage, LineView, MaskView, QuarterTurnBox, TextOverlay } from "./photo_view";
+import { AnimatedImage, bottomCentre, LineView, MaskView, QuarterTurnBox, TextOverlay } from "./photo_view";
 import {
   lineBoxOf,
   photoSizeOf,
@@ -107,18 +107,7 @@ export function buildResultPage(
                     />
                   </div>
                   {_buildAnimView(model, context)}
-                  <div
-                    style={{
-                      position: "absolute",
-                      left: 0,
-                      right: 0,
-                      bottom: 0,
-                      display: "flex",
-                      justifyContent: "center",
-                    }}
-                  >
-                    {model.bottomSheetShown() ? model.getBottomLayout() : null}
-                  </div>
+                  <div style={bottomCentre}>{model.bottomSheetShown() ? model.getBottomLayout() : null}</div>
                 </div>
               }
             />

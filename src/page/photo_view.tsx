@@ -24,6 +24,16 @@ import {
 } from "./text_overlay_geometry";
 
 const dimColor = 0x4c000000;
+
+/** A row along the bottom of the page, its content centred. */
+export const bottomCentre: CSSProperties = {
+  position: "absolute",
+  left: 0,
+  right: 0,
+  bottom: 0,
+  display: "flex",
+  justifyContent: "center",
+};
 const blurSigma = 50;
 
 function sized(size: Size): CSSProperties {
@@ -225,16 +235,7 @@ function ScanLayers(props: {
   return (
     <div data-scan-view="" style={{ ...fillLayer, pointerEvents: "none", overflow: "hidden" }}>
       {props.animation ? <ScanLine animation={props.animation} /> : <ScanLineAt offset={0} />}
-      <div
-        style={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          bottom: 0,
-          display: "flex",
-          justifyContent: "center",
-        }}
-      >
+      <div style={bottomCentre}>
         <div style={{ pointerEvents: "auto" }}>
           <CupertinoButton
             minSize={44}
