@@ -14,10 +14,9 @@ import { SourceType } from "../entity/source_type";
 import { MyLocalizations } from "../localization/localization";
 import { getImageProperties, type ImageProperties } from "../platform/image_tools";
 import { DeviceOrientation, SystemChrome } from "../platform/system_chrome";
-import { type Animation, AnimationController, AnimationStatus, Tween } from "../toolkit/animation";
+import type { Animation, AnimationController } from "../toolkit/animation";
 import { AppLifecycleState, WidgetsBinding, type WidgetsBindingObserver } from "../toolkit/binding";
 import type { RepaintBoundaryState } from "../toolkit/capture";
-import { CupertinoAlertDialog, CupertinoDialogAction } from "../toolkit/cupertino_alert_dialog";
 import { showDialog } from "../toolkit/dialogs";
 import type { Size } from "../toolkit/geometry";
 import { MediaQuery } from "../toolkit/media_query";
@@ -28,17 +27,17 @@ import { landscapeAutoMode, portraitAutoMode } from "../utils/common_utils";
 import { WhPreferences } from "../utils/wh_shared_preferences";
 import { LoadingOverlay } from "../widget/loading_overlay";
 import { ToastLength, WHToast } from "../widget/wh_toast";
+import { swapObjectNames } from "./display_obj_names";
 import type { TranslateEntity } from "./lang_compare_page";
 import { applyTranslations, hasRegions, linesOf, lineTextOf } from "./photo_ocr_lines";
 import { Mode, type SnapWordResultPageProps } from "./photo_request";
 import { buildResultPage } from "./photo_result_layout";
+import { FailedDialog } from "./photo_view";
+import { ScanAnimation } from "./scan_animation";
 import { StateObserverMixin } from "./state_observer_mixin";
 import { type StartOrientation, startOrientationOf } from "./text_overlay_geometry";
 
 type Lang = LanguageEntity | undefined;
-
-const scanRunMs = 2000;
-const scanPauseMs = 100;
 
 function warn(what: string): (e: unknown) => void {
   return (e) => console.warn(`${what}:`, e instanceof Error ? e.message : String(e));
@@ -80,8 +79,7 @@ export class PhotoResultState extends State<SnapWordResultPageProps> implements 
   private readonly _connectivity = new StateObserverMixin(this);
   // Only the newest translation is applied: an older answer may be in the wrong language.
   private _translateSerial = 0;
-  private _scanStopped = false;
-  private _scanRestart: ReturnType<typeof setTimeout> | undefined;
+  private _scan: ScanAnimation | undefined;
   private _orientationCheck: ReturnType<typeof setTimeout> | undefined;
 
   get isObjectMode(): boolean {
@@ -124,8 +122,7 @@ export class PhotoResultState extends State<SnapWordResultPageProps> implements 
   }
 
   override dispose(): void {
-    this._stopScanController();
-    this.scanController?.dispose();
+    this._scan?.dispose();
     clearTimeout(this._orientationCheck);
     WidgetsBinding.instance.removeObserver(this);
     this.active = false;
@@ -164,7 +161,7 @@ export class PhotoResultState extends State<SnapWordResultPageProps> implements 
         if (!hasRegions(this.ocrResult)) this.showFailedDialog();
         this.setState(() => {
           this.scanDone = true;
-          this._stopScanController();
+          this._scan?.stop();
         });
       })
       .catch(warn("the end of recognition failed"));
@@ -245,7 +242,7 @@ export class PhotoResultState extends State<SnapWordResultPageProps> implements 
         this.doTranslate(this.from?.languageCode ?? "", this.to?.languageCode ?? "en");
       }
       if (this.objects.length === 0) return;
-      if (swap && this._swapObjectNames(from?.languageCode, to?.languageCode)) return;
+      if (swap && swapObjectNames(this.objects, from?.languageCode, to?.languageCode)) return;
       this.doObjectsTranslate({ showLoading: true })
         .then((named) => {
           if (named && this.mounted) this.setState();
@@ -254,43 +251,18 @@ export class PhotoResultState extends State<SnapWordResultPageProps> implements 
     });
   };
 
-  // After a swap the names are exchanged in place, with no request, when some object carries the old pair.
-  private _swapObjectNames(source: string | undefined, target: string | undefined): boolean {
-    let exchanged = false;
-    for (const o of this.objects) {
-      if (o.fromLan !== target || o.toLan !== source) continue;
-      [o.fromLan, o.toLan] = [o.toLan, o.fromLan];
-      [o.fromLanObjString, o.toLanObjString] = [o.toLanObjString, o.fromLanObjString];
-      exchanged = true;
-    }
-    return exchanged;
-  }
-
   startScanAnim(): void {
-    const controller = new AnimationController({ duration: scanRunMs });
-    this.scanController = controller;
-    this.scanAnimation = new Tween({ begin: 1.0, end: 700.0 }).animate(controller);
-    controller.addStatusListener((status) => {
-      if (status !== AnimationStatus.completed || this._scanStopped) return;
-      this._scanRestart = setTimeout(() => {
-        if (this._scanStopped) return;
-        controller.forward({ from: 0 }).catch(warn("scan run failed"));
-      }, scanPauseMs);
-    });
-    controller.forward().catch(warn("scan run failed"));
+    this._scan = new ScanAnimation(warn("scan run failed"));
+    this.scanController = this._scan.controller;
+    this.scanAnimation = this._scan.animation;
+    this._scan.start();
   }
 
   stopScanAnim(): void {
     this.setState(() => {
-      this._stopScanController();
+      this._scan?.stop();
       this.scanDone = true;
     });
-  }
-
-  private _stopScanController(): void {
-    this._scanStopped = true;
-    clearTimeout(this._scanRestart);
-    this.scanController?.stop();
   }
 
   /** While the screen is up: an alert that only Retry closes, back to the camera. */
@@ -301,19 +273,13 @@ export class PhotoResultState extends State<SnapWordResultPageProps> implements 
       context: this.context,
       barrierDismissible: false,
       builder: (dialogContext) => (
-        <CupertinoAlertDialog
+        <FailedDialog
           title={l.intlPhotoFailedPleaseRetry}
-          actions={[
-            <CupertinoDialogAction
-              key="retry"
-              onPressed={() => {
-                Navigator.pop(dialogContext);
-                this.leave();
-              }}
-            >
-              {l.intlRetry}
-            </CupertinoDialogAction>,
-          ]}
+          retry={l.intlRetry}
+          onRetry={() => {
+            Navigator.pop(dialogContext);
+            this.leave();
+          }}
         />
       ),
     }).catch(warn("the failure dialog failed"));

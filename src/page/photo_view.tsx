@@ -9,6 +9,7 @@ import { objectUrlFor } from "../platform/files";
 import { type Animation, useAnimation } from "../toolkit/animation";
 import { assetUrl } from "../toolkit/assets";
 import { cssColor } from "../toolkit/color";
+import { CupertinoAlertDialog, CupertinoDialogAction } from "../toolkit/cupertino_alert_dialog";
 import { CupertinoButton } from "../toolkit/cupertino_button";
 import { Size } from "../toolkit/geometry";
 import { AssetImage } from "../toolkit/image";
@@ -275,5 +276,19 @@ function ScanLineAt(props: { offset: number }): ReactNode {
         style={{ display: "block", width: "100%" }}
       />
     </div>
+  );
+}
+
+/** The alert after a recognition that yielded nothing: one action, back to the camera. */
+export function FailedDialog(props: { title: string; retry: string; onRetry: () => void }): ReactNode {
+  return (
+    <CupertinoAlertDialog
+      title={props.title}
+      actions={[
+        <CupertinoDialogAction key="retry" onPressed={props.onRetry}>
+          {props.retry}
+        </CupertinoDialogAction>,
+      ]}
+    />
   );
 }
