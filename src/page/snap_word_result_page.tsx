@@ -1,11 +1,11 @@
-// The photo result screen.
+// The photo result screen: the picture with its recognised text translated
+// over it, or its detected objects named.
 
-import type { ReactNode } from "react";
-import type { SnapWordResultPageProps } from "./photo_request";
+import { statefulComponent } from "../toolkit/state";
+import { PhotoResultState } from "./photo_result_state";
 
 export type { SnapWordResultPageProps } from "./photo_request";
 export { Mode, Source } from "./photo_request";
+export { PhotoResultState } from "./photo_result_state";
 
-export function SnapWordResultPage(_props: SnapWordResultPageProps): ReactNode {
-  return null;
-}
+export const SnapWordResultPage = statefulComponent(PhotoResultState, "SnapWordResultPage");

@@ -59,6 +59,22 @@ export class FakeTranslate extends Translate {
   /** Answers a language-list request; the sample list by default. */
   answerList: (languageCode: string | undefined) => Promise<LanguageEntity[]> = async () => sampleLanguages();
   readonly langMap = new Map<string, LanguageEntity>();
+  /** The path of every recognition request, in order. */
+  readonly ocrRequests: string[] = [];
+  /** Answers a recognition request; nothing by default. */
+  answerOcr: (path: string) => Promise<OcrResultEntity | undefined> = async () => undefined;
+  /** Every translation request, in order. */
+  readonly translateRequests: {
+    content: string[];
+    to: string | null | undefined;
+    from: string | undefined;
+  }[] = [];
+  /** Answers a translation request; nothing by default. */
+  answerTranslate: (
+    content: readonly string[],
+    to: string | null | undefined,
+    from: string | undefined,
+  ) => Promise<TextTranslateEntity[] | undefined> = async () => undefined;
 
   constructor() {
     super(ApiPlatform.microsoft, null as unknown as AxiosInstance);
@@ -72,15 +88,18 @@ export class FakeTranslate extends Translate {
     return this.answerList(options.languageCode);
   }
   async updateCache(_onlyIfMissing: boolean): Promise<void> {}
-  async doTranslate(
-    _content: readonly string[] | null | undefined,
-    _to: string | null | undefined,
-    _options?: { from?: string },
+  doTranslate(
+    content: readonly string[] | null | undefined,
+    to: string | null | undefined,
+    options?: { from?: string },
   ): Promise<TextTranslateEntity[] | undefined> {
-    return undefined;
+    const texts = [...(content ?? [])];
+    this.translateRequests.push({ content: texts, to, from: options?.from });
+    return this.answerTranslate(texts, to, options?.from);
   }
-  async doOcr(_path: string): Promise<OcrResultEntity | undefined> {
-    return undefined;
+  doOcr(path: string): Promise<OcrResultEntity | undefined> {
+    this.ocrRequests.push(path);
+    return this.answerOcr(path);
   }
   async doDetectObjects(_path: string): Promise<DetectObjectsEntity | undefined> {
     return undefined;

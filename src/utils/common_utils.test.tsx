@@ -4,6 +4,7 @@ import { ConnectivityResult, setConnectivity } from "../platform/connectivity";
 import { fileStore, MemoryFileStore, setFileStore } from "../platform/files";
 import { DeviceOrientation, SystemChrome } from "../platform/system_chrome";
 import { FakeConnectivity } from "../test/fakes";
+import { pngHeader } from "../test/png";
 import { EdgeInsets, Size } from "../toolkit/geometry";
 import { MediaQuery, MediaQueryData } from "../toolkit/media_query";
 import { type BuildContext, useBuildContext } from "../toolkit/state";
@@ -105,15 +106,6 @@ function contextWithScreen(data: MediaQueryData): BuildContext {
     </MediaQuery>,
   );
   return captured!;
-}
-
-/** A PNG header of the given size: enough for the size reader. */
-function pngHeader(width: number, height: number): Uint8Array {
-  const b = new Uint8Array(33);
-  b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
-  new DataView(b.buffer).setUint32(16, width);
-  new DataView(b.buffer).setUint32(20, height);
-  return b;
 }
 
 describe("calculateFitSize", () => {

@@ -1,0 +1,67 @@
+import { describe, expect, it } from "vitest";
+import { OcrResultEntity } from "../entity/ocr_result_entity";
+import { TextTranslateEntity } from "../entity/text_translate_entity";
+import { applyTranslations, hasRegions, linesOf, lineTextOf } from "./photo_ocr_lines";
+
+const ocr = (json: unknown) => OcrResultEntity.fromJson(json as Record<string, unknown>);
+const words = (...texts: (string | null)[]) => ({
+  words: texts.map((text) => ({ text, boundingBox: "0,0,1,1" })),
+});
+
+describe("line texts", () => {
+  it.each([
+    { name: "two words", line: words("A", "B"), text: "A B " },
+    { name: "one word", line: words("Hi"), text: "Hi " },
+    { name: "a word without text adds nothing", line: words(null, "Z"), text: "Z " },
+    { name: "no words", line: {}, text: "" },
+    { name: "an empty word list", line: { words: [] }, text: "" },
+  ])("$name: '$text'", ({ line, text }) => {
+    const result = ocr({ regions: [{ lines: [line] }] });
+    expect(lineTextOf(linesOf(result)[0]!)).toBe(text);
+  });
+
+  it("counts lines across regions, in order, and skips regions without lines", () => {
+    const result = ocr({
+      regions: [{ lines: [words("a"), words("b")] }, {}, { lines: [words("c")] }],
+    });
+    expect(linesOf(result).map(lineTextOf)).toEqual(["a ", "b ", "c "]);
+  });
+
+  it.each([
+    { name: "absent", result: undefined, kept: false },
+    { name: "no regions", result: ocr({}), kept: false },
+    { name: "an empty region list", result: ocr({ regions: [] }), kept: false },
+    { name: "a region without lines", result: ocr({ regions: [{}] }), kept: true },
+  ])("a reply with $name is kept: $kept", ({ result, kept }) => {
+    expect(hasRegions(result)).toBe(kept);
+  });
+});
+
+describe("applyTranslations", () => {
+  it("writes each translation onto its line, and the buffer has nothing between them", () => {
+    const result = ocr({ regions: [{ lines: [words("a")] }, { lines: [words("b")] }] });
+    const texts = linesOf(result).map(lineTextOf);
+    const { buffer, pairs } = applyTranslations(result, texts, [
+      new TextTranslateEntity("X", undefined),
+      new TextTranslateEntity("Y", undefined),
+    ]);
+    expect(buffer).toBe("XY");
+    expect(linesOf(result).map((l) => l.paragraph)).toEqual(["X", "Y"]);
+    expect(pairs.map((p) => [p.sourceText, p.targetText])).toEqual([
+      ["a ", "X"],
+      ["b ", "Y"],
+    ]);
+  });
+
+  it("leaves lines past a short answer with an empty translation, never a 'null' text", () => {
+    const result = ocr({ regions: [{ lines: [words("a"), words("b")] }] });
+    const { buffer, pairs } = applyTranslations(
+      result,
+      ["a ", "b "],
+      [new TextTranslateEntity(undefined, "fr")],
+    );
+    expect(buffer).toBe("");
+    expect(linesOf(result).map((l) => l.paragraph)).toEqual(["", ""]);
+    expect(pairs.map((p) => p.targetText)).toEqual(["", ""]);
+  });
+});

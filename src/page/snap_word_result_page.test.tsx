@@ -1,0 +1,379 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CHECK_LAN, type LanguageEntity } from "../entity/language_entity";
+import { OcrResultEntity } from "../entity/ocr_result_entity";
+import { SourceType } from "../entity/source_type";
+import { TextTranslateEntity } from "../entity/text_translate_entity";
+import { setConnectivity } from "../platform/connectivity";
+import { setToastBackend } from "../platform/toast";
+import { type AppFrame, pushPage, renderInApp } from "../test/app_frame";
+import { touch } from "../test/dom_pointer";
+import { deferred, type FakeTranslate, installFakeTranslate, language } from "../test/fake_translate";
+import { FakeConnectivity, fakeFrameClockForEachTest } from "../test/fakes";
+import { pngHeader } from "../test/png";
+import { resetAppServicesForTests, resetPlatformForTests } from "../test/reset";
+import { resetGestureBinding } from "../toolkit/gestures";
+import { GlobalKey } from "../toolkit/state";
+import { MemoryCache } from "../utils/memory_cache";
+import { WhPreferences } from "../utils/wh_shared_preferences";
+import { Mode, type PhotoResultState, SnapWordResultPage, Source } from "./snap_word_result_page";
+
+const PHOTO = "/tmp/wordhaven/photo.jpg";
+const fr = () => language("fr", "French");
+const de = () => language("de", "German");
+
+let translate: FakeTranslate;
+let toasts: string[];
+fakeFrameClockForEachTest();
+
+beforeEach(async () => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  const fresh = resetPlatformForTests();
+  resetAppServicesForTests();
+  resetGestureBinding();
+  await WhPreferences.init();
+  MemoryCache._deviceLocal = "en";
+  // The header opens on the pair the screen was handed.
+  WhPreferences.getInstance().setFromLanguage("fr", SourceType.photo);
+  WhPreferences.getInstance().setToLanguage("de", SourceType.photo);
+  await fresh.files.writeBytes(PHOTO, pngHeader(900, 1200));
+  setConnectivity(new FakeConnectivity());
+  toasts = [];
+  setToastBackend({ show: (o) => toasts.push(o.msg), cancel: () => {} });
+  translate = installFakeTranslate();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 6; i++) await act(async () => {});
+}
+
+interface Opened {
+  frame: AppFrame;
+  key: GlobalKey<PhotoResultState>;
+  popped: Promise<unknown>;
+  state(): PhotoResultState;
+}
+
+async function open(
+  options: { from?: LanguageEntity; to?: LanguageEntity; frame?: AppFrame } = {},
+): Promise<Opened> {
+  const frame = options.frame ?? (await renderInApp(null));
+  const key = new GlobalKey<PhotoResultState>();
+  const popped = pushPage(
+    frame,
+    <SnapWordResultPage
+      stateKey={key}
+      imageFile={{ path: PHOTO }}
+      from={"from" in options ? options.from : fr()}
+      to={"to" in options ? options.to : de()}
+      mode={Mode.article}
+      source={Source.camera}
+      isPartial={false}
+    />,
+  );
+  await settle();
+  return { frame, key, popped, state: () => key.currentState! };
+}
+
+const ocr = (json: unknown) => OcrResultEntity.fromJson(json as Record<string, unknown>);
+const word = (text: string | null) => ({ text, boundingBox: "0,0,3,3" });
+const line = (box: string, ...texts: (string | null)[]) => ({ boundingBox: box, words: texts.map(word) });
+
+/** Two regions: "A B " and "C " in the first, "D " in the second. */
+const threeLines = () =>
+  ocr({
+    orientation: "Up",
+    textAngle: 0,
+    regions: [
+      { boundingBox: "0,0,90,60", lines: [line("30,60,300,90", "A", "B"), line("30,150,90,30", "C")] },
+      { boundingBox: "0,300,90,30", lines: [line("30,300,60,30", "D")] },
+    ],
+  });
+
+const marked = (texts: readonly string[]) =>
+  texts.map((t) => new TextTranslateEntity(`<${t.trim()}>`, undefined));
+
+const dialogTitle = "Recognition failed, please try again";
+const overlayTexts = () => [...document.querySelectorAll("[data-line-text]")].map((e) => e.textContent);
+
+describe("text pipeline", () => {
+  it.each<{
+    name: string;
+    recognised: () => OcrResultEntity | undefined;
+    answer?: (texts: readonly string[]) => Promise<TextTranslateEntity[] | undefined>;
+    requests: string[][];
+    buffer: string;
+    overlay: string[];
+    dialog: boolean;
+    toast?: string;
+  }>([
+    {
+      name: "three lines in two regions go in one request; translations land on their lines",
+      recognised: threeLines,
+      answer: async (texts) => marked(texts),
+      requests: [["A B ", "C ", "D "]],
+      buffer: "<A B><C><D>",
+      overlay: ["<A B>", "<C>", "<D>"],
+      dialog: false,
+      toast: "Try tapping the screen to switch to the original",
+    },
+    {
+      name: "no regions: the failure dialog and no request",
+      recognised: () => ocr({ orientation: "Up", regions: [] }),
+      requests: [],
+      buffer: "",
+      overlay: [],
+      dialog: true,
+    },
+    {
+      name: "recognition answers nothing: the failure dialog",
+      recognised: () => undefined,
+      requests: [],
+      buffer: "",
+      overlay: [],
+      dialog: true,
+    },
+    {
+      name: "the first translation answers nothing: the failed toast, no overlay",
+      recognised: threeLines,
+      answer: async () => undefined,
+      requests: [["A B ", "C ", "D "]],
+      buffer: "",
+      overlay: [],
+      dialog: false,
+      toast: "Translation failed",
+    },
+    {
+      name: "the first translation raises: the failed toast",
+      recognised: threeLines,
+      answer: async () => {
+        throw new Error("service down");
+      },
+      requests: [["A B ", "C ", "D "]],
+      buffer: "",
+      overlay: [],
+      dialog: false,
+      toast: "Translation failed",
+    },
+    {
+      name: "lines without words and words without text: no crash, no 'null'",
+      recognised: () =>
+        ocr({ regions: [{ lines: [{ boundingBox: "0,0,30,30" }, line("0,30,30,30", null, "Z")] }] }),
+      answer: async (texts) => marked(texts),
+      requests: [["", "Z "]],
+      buffer: "<><Z>",
+      overlay: ["<>", "<Z>"],
+      dialog: false,
+      toast: "Try tapping the screen to switch to the original",
+    },
+    {
+      name: "regions without lines are a result: no dialog, nothing to show",
+      recognised: () => ocr({ regions: [{ boundingBox: "0,0,1,1" }] }),
+      requests: [[]],
+      buffer: "",
+      overlay: [],
+      dialog: false,
+    },
+  ])("$name", async ({ recognised, answer, requests, buffer, overlay, dialog, toast }) => {
+    translate.answerOcr = async () => recognised();
+    if (answer) translate.answerTranslate = answer;
+    const { state } = await open();
+    expect(translate.ocrRequests).toEqual([PHOTO]);
+    expect(translate.translateRequests.map((r) => r.content)).toEqual(requests);
+    for (const r of translate.translateRequests) expect([r.from, r.to]).toEqual(["fr", "de"]);
+    expect(state().translationBuffer).toBe(buffer);
+    expect(overlayTexts()).toEqual(overlay);
+    expect(screen.queryByRole("alertdialog", { name: dialogTitle }) !== null).toBe(dialog);
+    expect(toasts).toEqual(toast ? [toast] : []);
+    expect(document.body.textContent).not.toContain("null");
+    expect(state().scanDone).toBe(true);
+    expect(document.querySelector("[data-scan-view]")).toBeNull();
+    // The header's back button keeps its name, though this screen shows no arrow.
+    expect(screen.getByRole("button", { name: "Back", hidden: true })).toHaveProperty("disabled", true);
+  });
+
+  it.each([
+    { name: "no textAngle draws the text unturned", angle: {}, transform: "" },
+    { name: "textAngle 0.1 turns the text by -0.1", angle: { textAngle: 0.1 }, transform: "rotate(-0.1rad)" },
+  ])("$name, and only lines with a translation get a view", async ({ angle, transform }) => {
+    translate.answerOcr = async () =>
+      ocr({ ...angle, regions: [{ lines: [line("30,60,300,90", "A"), line("30,150,90,30", "B")] }] });
+    translate.answerTranslate = async () => [
+      new TextTranslateEntity("X", undefined),
+      new TextTranslateEntity("", undefined),
+    ];
+    await open();
+    const views = document.querySelectorAll<HTMLElement>("[data-line-view]");
+    expect(views).toHaveLength(1);
+    const text = views[0]!.querySelector<HTMLElement>("[data-line-text]")!;
+    expect(text.style.transform).toBe(transform);
+    expect(text.textContent).toBe("X");
+    expect(views[0]!.querySelector("[data-blur-box]")!.getAttribute("aria-hidden")).toBe("true");
+  });
+
+  it("captures the pair when recognition starts; a later change translates with the new pair", async () => {
+    const recognised = deferred<OcrResultEntity | undefined>();
+    translate.answerOcr = () => recognised.promise;
+    translate.answerTranslate = async (texts) => marked(texts);
+    const { state } = await open();
+    act(() => state()._onLangSelected(de(), language("en", "English")));
+    await act(async () => recognised.resolve(threeLines()));
+    await settle();
+    expect(translate.translateRequests.map((r) => [r.from, r.to])).toEqual([["fr", "de"]]);
+    act(() => state()._onLangSelected(fr(), language("en", "English")));
+    await settle();
+    expect(translate.translateRequests.map((r) => [r.from, r.to])).toEqual([
+      ["fr", "de"],
+      ["fr", "en"],
+    ]);
+    expect(translate.translateRequests[1]!.content).toEqual(["A B ", "C ", "D "]);
+  });
+
+  it.each([
+    { order: "the newer answer first", newerFirst: true },
+    { order: "the older answer last", newerFirst: false },
+  ])("applies only the newest translation: $order", async ({ newerFirst }) => {
+    translate.answerOcr = async () => threeLines();
+    const answers = [
+      deferred<TextTranslateEntity[] | undefined>(),
+      deferred<TextTranslateEntity[] | undefined>(),
+    ];
+    translate.answerTranslate = () => answers[translate.translateRequests.length - 1]!.promise;
+    const { state } = await open();
+    act(() => state()._onLangSelected(fr(), language("en", "English")));
+    const old = marked(["old", "old", "old"]);
+    const fresh = marked(["new", "new", "new"]);
+    if (newerFirst) {
+      await act(async () => answers[1]!.resolve(fresh));
+      await act(async () => answers[0]!.resolve(old));
+    } else {
+      await act(async () => answers[0]!.resolve(old));
+      expect(state().translateDone).toBe(false);
+      await act(async () => answers[1]!.resolve(fresh));
+    }
+    await settle();
+    expect(state().translationBuffer).toBe("<new><new><new>");
+    expect(overlayTexts()).toEqual(["<new>", "<new>", "<new>"]);
+    expect(toasts.filter((t) => t === "Translation failed")).toEqual([]);
+  });
+});
+
+describe("detected source language", () => {
+  it.each([
+    {
+      name: "detection stores the detected code",
+      from: () => language(CHECK_LAN, "Detect Language"),
+      stored: true,
+    },
+    { name: "a fixed source stores nothing", from: () => de(), stored: false },
+  ])("$name", async ({ from, stored }) => {
+    // The header opens on the same source as the screen.
+    WhPreferences.getInstance().setFromLanguage(from().languageCode, SourceType.photo);
+    const recognised = deferred<OcrResultEntity | undefined>();
+    translate.answerOcr = () => recognised.promise;
+    translate.answerTranslate = async (texts) => texts.map((t) => new TextTranslateEntity(t, "fr"));
+    const setFrom = vi.spyOn(WhPreferences.getInstance(), "setFromLanguage");
+    const { state } = await open({ from: from() });
+    // The header's own reports are in; the screen still translates from the pair it opened with.
+    setFrom.mockClear();
+    await act(async () => recognised.resolve(threeLines()));
+    await settle();
+    expect(translate.translateRequests[0]!.from).toBe(from().languageCode);
+    expect(setFrom.mock.calls.some(([code, type]) => code === "fr" && type === SourceType.photo)).toBe(
+      stored,
+    );
+    if (stored) {
+      // The header shows the stored language and reports it; the lines are translated from it.
+      expect(state().from?.languageCode).toBe("fr");
+      expect(translate.translateRequests.at(-1)!.from).toBe("fr");
+    }
+  });
+});
+
+describe("one-time tip", () => {
+  it("shows after the first successful translation only, across screens", async () => {
+    translate.answerOcr = async () => threeLines();
+    translate.answerTranslate = async () => undefined;
+    const first = await open();
+    expect(toasts).toEqual(["Translation failed"]);
+    translate.answerTranslate = async (texts) => marked(texts);
+    act(() => first.state()._onLangSelected(fr(), de()));
+    act(() => first.state()._onLangSelected(fr(), de()));
+    await settle();
+    const tip = "Try tapping the screen to switch to the original";
+    expect(toasts).toEqual(["Translation failed", tip]);
+    expect(WhPreferences.getInstance().isShowedOcrToastTips()).toBe(true);
+    act(() => first.frame.navigatorKey.currentState!.pop());
+    await first.popped;
+    await settle();
+    await open({ frame: first.frame });
+    expect(toasts).toEqual(["Translation failed", tip]);
+  });
+});
+
+describe("tap toggle", () => {
+  it("waits out the double-tap window; a double tap zooms and does not toggle", async () => {
+    translate.answerOcr = async () => threeLines();
+    translate.answerTranslate = async (texts) => marked(texts);
+    const { state } = await open();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    const photo = document.querySelector("[data-photo-view]")!;
+    const dim = () => document.querySelector<HTMLElement>("[data-photo-dim]")!.style.background;
+    const f = touch(1);
+    const tap = () => {
+      f.down(photo, 50, 50);
+      f.up();
+    };
+    tap();
+    await act(async () => vi.advanceTimersByTime(299));
+    expect(state().showTranslation).toBe(true);
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(state().showTranslation).toBe(false);
+    expect(overlayTexts()).toEqual([]);
+    expect(dim()).toBe("transparent");
+    tap();
+    tap();
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(state().showTranslation).toBe(false);
+    tap();
+    await act(async () => vi.advanceTimersByTime(300));
+    expect(state().showTranslation).toBe(true);
+    expect(overlayTexts()).toEqual(["<A B>", "<C>", "<D>"]);
+    expect(dim()).not.toBe("transparent");
+  });
+});
+
+describe("back to the camera", () => {
+  it("Retry closes the dialog and pops the screen; a tap beside the dialog does nothing", async () => {
+    translate.answerOcr = async () => ocr({ regions: [] });
+    const { popped } = await open();
+    const dialog = screen.getByRole("alertdialog", { name: dialogTitle });
+    fireEvent.click(dialog.parentElement!);
+    await settle();
+    expect(screen.getByRole("alertdialog", { name: dialogTitle })).toBe(dialog);
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    await popped;
+    await settle();
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(document.querySelector("[data-result-page]")).toBeNull();
+  });
+
+  it("the scan view's Close pops the screen; no dialog opens after it has gone", async () => {
+    const recognised = deferred<OcrResultEntity | undefined>();
+    translate.answerOcr = () => recognised.promise;
+    const { popped } = await open();
+    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    await popped;
+    await settle();
+    await act(async () => recognised.resolve(undefined));
+    await settle();
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(document.querySelector("[data-result-page]")).toBeNull();
+  });
+});
