@@ -53,7 +53,7 @@ function warn(what: string): (e: unknown) => void {
   return (e) => console.warn(`${what}:`, e instanceof Error ? e.message : String(e));
 }
 
-export class SnapWordState extends State implements WidgetsBindingObserver, CameraScreenHost {
+export class SnapWordState extends State<object> implements WidgetsBindingObserver, CameraScreenHost {
   readonly _observer = new StateObserverMixin(this);
   lastShotTime = 0;
   cameras: CameraDescription[] | undefined;
@@ -329,7 +329,7 @@ export class SnapWordState extends State implements WidgetsBindingObserver, Came
   }
 }
 
-export const SnapWordPage = statefulComponent<Record<string, never>, SnapWordState>(
+export const SnapWordPage = statefulComponent<object, SnapWordState>(
   () => new SnapWordState(),
   "SnapWordPage",
 );
