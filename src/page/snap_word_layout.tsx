@@ -2,7 +2,7 @@
 // tip layer with the crop frame, the focus box and the bottom bar, in the
 // portrait and the landscape form.
 
-import type { ReactNode, RefObject } from "react";
+import type { CSSProperties, ReactNode, RefObject } from "react";
 import { type CameraController, CameraPreview } from "../camera/camera";
 import { CameraCrop, type CameraCropState } from "../cameracrop/camera_crop";
 import type { LanguageEntity } from "../entity/language_entity";
@@ -229,21 +229,34 @@ export function buildBottomButtons(s: CameraScreenHost): ReactNode {
         </div>
       </div>
       <div style={cell}>
-        <CupertinoButton
-          aria-label="Torch"
-          aria-pressed={s.flashOn}
-          minSize={60}
-          onPressed={() => s._turnFlash(!s.flashOn)}
-          style={{ width: 60, height: 60, borderRadius: 30, background: "#fff" }}
-        >
-          <AssetImage
-            asset={s.flashOn ? "assets/images/img_home_flash.png" : "assets/images/img_home_flash_off.png"}
-            width={30}
-            height={30}
-          />
-        </CupertinoButton>
+        {torchButton(s, ["assets/images/img_home_flash.png", "assets/images/img_home_flash_off.png"], 30, {
+          width: 60,
+          height: 60,
+          borderRadius: 30,
+          background: "#fff",
+        })}
       </div>
     </div>
+  );
+}
+
+/** The torch switch: pressed while the torch is on; a press asks for the other state. */
+function torchButton(
+  s: CameraScreenHost,
+  [onImage, offImage]: [string, string],
+  imageSize: number,
+  style?: CSSProperties,
+): ReactNode {
+  return (
+    <CupertinoButton
+      aria-label="Torch"
+      aria-pressed={s.flashOn}
+      minSize={style ? 60 : undefined}
+      onPressed={() => s._turnFlash(!s.flashOn)}
+      style={style}
+    >
+      <AssetImage asset={s.flashOn ? onImage : offImage} width={imageSize} height={imageSize} />
+    </CupertinoButton>
   );
 }
 
@@ -276,17 +289,7 @@ export function buildHorizontalBottomLayout(s: CameraScreenHost): ReactNode {
         </FlatButton>
       </div>
       <div style={hCell}>
-        <CupertinoButton
-          aria-label="Torch"
-          aria-pressed={s.flashOn}
-          onPressed={() => s._turnFlash(!s.flashOn)}
-        >
-          <AssetImage
-            asset={s.flashOn ? "assets/images/img_hor_flash_on.png" : "assets/images/img_hor_flash_off.png"}
-            width={50}
-            height={50}
-          />
-        </CupertinoButton>
+        {torchButton(s, ["assets/images/img_hor_flash_on.png", "assets/images/img_hor_flash_off.png"], 50)}
       </div>
     </div>
   );
