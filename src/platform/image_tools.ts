@@ -178,8 +178,10 @@ export function cropRect(width: number, height: number, area: FractionRect): Pix
 
 export class CanvasRaster implements RasterBackend {
   async decode(bytes: Uint8Array, mimeType: string): Promise<DecodedImage> {
-    // Browsers apply the EXIF orientation while decoding, as the header reading assumes.
-    return createImageBitmap(new Blob([bytes as BlobPart], { type: mimeType }));
+    // Asked for explicitly: the header reading assumes the EXIF orientation is applied while decoding.
+    return createImageBitmap(new Blob([bytes as BlobPart], { type: mimeType }), {
+      imageOrientation: "from-image",
+    });
   }
 
   async encodeJpeg(

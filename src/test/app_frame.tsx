@@ -7,6 +7,7 @@ import { MyLocalizationsDelegate } from "../localization/localization";
 import { App } from "../toolkit/app";
 import type { LocalizationsDelegate } from "../toolkit/localizations";
 import { GlobalMaterialLocalizations, GlobalWidgetsLocalizations, Locale } from "../toolkit/localizations";
+import { MediaQuery, type MediaQueryData } from "../toolkit/media_query";
 import { MaterialPageRoute, type NavigatorState } from "../toolkit/navigator";
 import { GlobalKey } from "../toolkit/state";
 
@@ -21,19 +22,26 @@ export interface AppFrame {
   unmount(): void;
 }
 
-/** Shows `home` in an App of the given UI locale ("en" by default) and waits for the page to be built. */
-export async function renderInApp(home: ReactNode, options: { locale?: Locale } = {}): Promise<AppFrame> {
+/**
+ * Shows `home` in an App of the given UI locale ("en" by default) and waits for the page to be built; with
+ * `media`, on a screen of those metrics instead of the window's.
+ */
+export async function renderInApp(
+  home: ReactNode,
+  options: { locale?: Locale; media?: MediaQueryData } = {},
+): Promise<AppFrame> {
   const locale = options.locale ?? new Locale("en");
   const navigatorKey = new GlobalKey<NavigatorState>();
-  const { unmount } = render(
+  const app = (
     <App
       locale={locale}
       supportedLocales={[locale]}
       localizationsDelegates={delegates}
       navigatorKey={navigatorKey}
       home={<div data-testid="app-home">{home}</div>}
-    />,
+    />
   );
+  const { unmount } = render(options.media ? <MediaQuery data={options.media}>{app}</MediaQuery> : app);
   await screen.findByTestId("app-home");
   return { navigatorKey, unmount };
 }
