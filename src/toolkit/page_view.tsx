@@ -75,6 +75,12 @@ export interface PageViewProps {
   itemCount: number;
   itemBuilder: (index: number) => ReactNode;
   onPageChanged?: (page: number) => void;
+  /**
+   * Where the pages start following the pointer: from where it went down, so
+   * they catch up with the travel before the drag won ("down", the default),
+   * or from where the drag won, so they do not jump ("start").
+   */
+  dragStartBehavior?: "down" | "start";
   style?: CSSProperties;
 }
 
@@ -116,14 +122,14 @@ export function PageView(props: PageViewProps): ReactNode {
   const clamp = (p: number) => Math.min(Math.max(0, itemCount - 1), Math.max(0, p));
 
   const downX = useRef(0);
-  // The pages follow the pointer from where it went down, the travel before the drag won included.
   const follow = (g: Drag, x: number) => {
     controller.position.value = clamp(g.startPage - (sign * (x - g.startX)) / g.pageWidth);
   };
   const onPanStart = (d: DragStartDetails) => {
     controller.position.stop();
     const width = element.current?.getBoundingClientRect().width || element.current?.clientWidth || 1;
-    const g = { pageWidth: width * f, startPage: controller.position.value, startX: downX.current };
+    const startX = props.dragStartBehavior === "start" ? d.globalPosition.dx : downX.current;
+    const g = { pageWidth: width * f, startPage: controller.position.value, startX };
     drag.current = { ...g, tracker: new VelocityTracker() };
     // The pointer events' times are not on one clock everywhere, so the moves are timed as they arrive.
     drag.current.tracker.addPosition(performance.now(), d.globalPosition);

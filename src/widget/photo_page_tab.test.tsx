@@ -2,9 +2,10 @@ import { act, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderInApp } from "../test/app_frame";
 import { screenMedia } from "../test/camera_screen_testbed";
-import { touch } from "../test/dom_pointer";
+import { rect, touch } from "../test/dom_pointer";
 import { fakeFrameClockForEachTest } from "../test/fakes";
 import { resetAppServicesForTests } from "../test/reset";
+import { Locale } from "../toolkit/localizations";
 import { useBuildContext } from "../toolkit/state";
 import { ScreenUtil } from "../utils/screen_util";
 import { labelScale, PhotoTab, tapTargetPage } from "./photo_page_tab";
@@ -23,7 +24,9 @@ function Metrics(): null {
 }
 
 // A 375-wide screen: the middle is 187.5 and a page 82.5 wide.
-async function strip(): Promise<{ pages: number[]; el: HTMLElement }> {
+async function strip(locale?: Locale): Promise<{ pages: number[]; el: HTMLElement }> {
+  // Nothing is laid out here: the strip measures as wide as the screen.
+  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(rect(0, 0, 375, 50));
   const pages: number[] = [];
   await renderInApp(
     <>
@@ -32,9 +35,12 @@ async function strip(): Promise<{ pages: number[]; el: HTMLElement }> {
         <PhotoTab onChanged={(p) => pages.push(p)} />
       </div>
     </>,
-    { media: screenMedia },
+    { media: screenMedia, locale },
   );
-  return { pages, el: screen.getByTestId("strip").firstElementChild as HTMLElement };
+  // Presses land on the layer that holds the pages, across the whole strip.
+  const layer = screen.getAllByRole("tab")[0].parentElement?.parentElement;
+  expect(screen.getByTestId("strip").contains(layer ?? null)).toBe(true);
+  return { pages, el: layer as HTMLElement };
 }
 
 function tapAt(el: HTMLElement, x: number): void {
@@ -114,6 +120,17 @@ describe("PhotoTab", () => {
     act(() => clock.frames.advance(400));
     expect(pages).toEqual([0, 1]);
     expect(selected()).toBe("Object");
+  });
+
+  it("runs left to right in a right-to-left language too: the object label is on the right", async () => {
+    const { pages, el } = await strip(new Locale("ar"));
+    const [text, object] = screen.getAllByRole("tab");
+    expect(Number.parseFloat(object.parentElement?.style.left ?? "")).toBeCloseTo(61);
+    expect(Number.parseFloat(text.parentElement?.style.left ?? "")).toBeCloseTo(39);
+    tapAt(el, 270);
+    act(() => clock.frames.advance(300));
+    expect(pages).toEqual([0, 1]);
+    expect(object.getAttribute("aria-selected")).toBe("true");
   });
 
   it("label scales follow the fractional page", () => {

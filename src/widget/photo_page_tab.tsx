@@ -5,12 +5,12 @@
 
 import { type MouseEvent, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { MyLocalizations } from "../localization/localization";
-import { AnimationController } from "../toolkit/animation";
 import { cssColor } from "../toolkit/color";
 import { Curves } from "../toolkit/curves";
 import { GestureDetector } from "../toolkit/gesture_detector";
-import type { DragUpdateDetails } from "../toolkit/gestures";
 import type { TapUpDetails } from "../toolkit/gestures/tap";
+import { Directionality, TextDirection } from "../toolkit/localizations";
+import { PageController, PageView } from "../toolkit/page_view";
 import { type BuildContext, State, statefulComponent } from "../toolkit/state";
 import { ScreenUtil } from "../utils/screen_util";
 
@@ -38,36 +38,34 @@ export function labelScale(index: number, p: number): number {
 
 class _State extends State<PhotoTabProps> {
   readonly _viewportFraction = viewportFraction;
-  /** The strip's scroll position in pages, 0 to 1. */
-  _controller!: AnimationController;
+  _controller!: PageController;
+  /** The controller's position in pages, 0 to 1. */
   _page = 0.0;
   _currentPage = 0;
-  // The strip's width and the position where a drag began, to turn drag distances into pages.
-  readonly _box = { width: 0 };
 
   override initState(): void {
     this.widget.onChanged(this._currentPage);
-    this._controller = new AnimationController({ value: 0, debugLabel: "photo tab" });
-    this._controller.addListener(this._onScroll);
+    this._controller = new PageController({ initialPage: 0, viewportFraction: this._viewportFraction });
+    this._controller.position.addListener(this._onScroll);
   }
 
   override dispose(): void {
-    this._controller.removeListener(this._onScroll);
+    this._controller.position.removeListener(this._onScroll);
     this._controller.dispose();
   }
 
   private readonly _onScroll = (): void => {
-    const value = this._controller.value;
-    const middle = Math.round(value);
-    if (middle !== this._currentPage) {
-      this.widget.onChanged(middle);
-      this._currentPage = middle;
-    }
+    const value = this._controller.page;
     if (this.mounted) this.setState(() => (this._page = value));
   };
 
+  private readonly _onPageChanged = (page: number): void => {
+    this.widget.onChanged(page);
+    this.setState(() => (this._currentPage = page));
+  };
+
   _animateToPage(page: number): void {
-    this._controller.animateTo(page, { duration: tabMoveDuration, curve: Curves.linear }).catch(() => {});
+    this._controller.animateToPage(page, { duration: tabMoveDuration, curve: Curves.linear }).catch(() => {});
   }
 
   _onTapUp = (details: TapUpDetails): void => {
@@ -75,65 +73,34 @@ class _State extends State<PhotoTabProps> {
     if (target !== null) this._animateToPage(target);
   };
 
-  _onPanUpdate = (details: DragUpdateDetails): void => {
-    this._controller.stop();
-    const pageWidth = this._viewportFraction * (this._box.width || ScreenUtil._screenWidth);
-    this._controller.value = Math.min(1, Math.max(0, this._controller.value - details.delta.dx / pageWidth));
-  };
-
-  _onPanEnd = (): void => {
-    const value = this._controller.value;
-    const target = Math.round(value);
-    if (target === value) return;
-    this._controller
-      .animateTo(target, { duration: Math.max(60, tabMoveDuration * Math.abs(target - value) * 2) })
-      .catch(() => {});
-  };
-
   build(context: BuildContext): ReactNode {
     const l = MyLocalizations.of(context);
     const labels = [l.intlModeOcr, l.intlModeDetectObjs];
+    // The tap zones are on the screen's left and right, so the strip runs left to right in every language.
     return (
-      <GestureDetector
-        onTapUp={this._onTapUp}
-        onPanUpdate={this._onPanUpdate}
-        onPanEnd={this._onPanEnd}
-        behavior="opaque"
-        style={{ width: "100%", height: "100%" }}
-      >
-        <StripBox box={this._box}>
-          <div
-            role="tablist"
-            style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
-          >
-            {labels.map((label, i) => (
-              <PageLabel
-                key={label + String(i)}
-                label={label}
-                index={i}
-                page={this._page}
-                current={i === this._currentPage}
-                onActivate={() => this._animateToPage(i)}
-              />
-            ))}
-          </div>
-        </StripBox>
+      <GestureDetector onTapUp={this._onTapUp} behavior="opaque" style={{ width: "100%", height: "100%" }}>
+        <div role="tablist" style={{ width: "100%", height: "100%" }}>
+          <Directionality textDirection={TextDirection.ltr}>
+            <PageView
+              controller={this._controller}
+              itemCount={labels.length}
+              onPageChanged={this._onPageChanged}
+              dragStartBehavior="start"
+              itemBuilder={(i) => (
+                <PageLabel
+                  label={labels[i]}
+                  index={i}
+                  page={this._page}
+                  current={i === this._currentPage}
+                  onActivate={() => this._animateToPage(i)}
+                />
+              )}
+            />
+          </Directionality>
+        </div>
       </GestureDetector>
     );
   }
-}
-
-/** Keeps the strip's measured width in `box`. */
-function StripBox(props: { box: { width: number }; children: ReactNode }): ReactNode {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    props.box.width = ref.current?.clientWidth ?? 0;
-  });
-  return (
-    <div ref={ref} style={{ width: "100%", height: "100%" }}>
-      {props.children}
-    </div>
-  );
 }
 
 function PageLabel(props: {
@@ -144,7 +111,6 @@ function PageLabel(props: {
   onActivate: () => void;
 }): ReactNode {
   const { index, page, current } = props;
-  const pct = viewportFraction * 100;
   // A click no pointer made comes from a keyboard or a screen reader; fingers go through the strip's gestures.
   const onClick = (e: MouseEvent) => {
     if (e.detail === 0) props.onActivate();
@@ -156,11 +122,8 @@ function PageLabel(props: {
       aria-selected={current}
       onClick={onClick}
       style={{
-        position: "absolute",
-        top: 0,
-        bottom: 0,
-        left: `${50 - pct / 2 + (index - page) * pct}%`,
-        width: `${pct}%`,
+        width: "100%",
+        height: "100%",
         boxSizing: "border-box",
         padding: "0 6px",
         margin: 0,
