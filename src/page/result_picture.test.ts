@@ -43,7 +43,11 @@ describe("the result picture", () => {
     const clips = calls.flatMap((c, i) => (c === "clip()" ? [i] : []));
     const blurred = calls.flatMap((c, i) => (c.startsWith("drawImage[blur") ? [i] : []));
     expect(clips).toHaveLength(2);
-    clips.forEach((c, n) => expect(c).toBeLessThan(blurred[n]!));
+    expect([clips[0]! < blurred[0]!, blurred[0]! < clips[1]!, clips[1]! < blurred[1]!]).toEqual([
+      true,
+      true,
+      true,
+    ]);
     const texts = calls.filter((c) => c.startsWith("fillText"));
     expect(texts.map((t) => t.split(", ")[0])).toEqual([
       "fillText[#ffffff 14px sans-serif](Bonjour",
