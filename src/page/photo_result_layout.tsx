@@ -95,7 +95,7 @@ export function buildResultPage(
                   <div style={{ ...fillLayer, overflow: "hidden" }}>
                     {_getVerticalLayout(model, context, afterCommit)}
                   </div>
-                  <div style={{ position: "absolute", top: 0, left: 0, right: 0 }}>
+                  <div data-result-header="" style={{ position: "absolute", top: 0, left: 0, right: 0 }}>
                     <LangHeader
                       onSelected={model._onLangSelected}
                       page={model.pageName}

@@ -31,8 +31,19 @@ import { swapObjectNames } from "./display_obj_names";
 import type { TranslateEntity } from "./lang_compare_page";
 import { applyTranslations, hasRegions, linesOf, lineTextOf } from "./photo_ocr_lines";
 import { Mode, type SnapWordResultPageProps } from "./photo_request";
+import {
+  bottomLayout,
+  checkPlay,
+  copyText,
+  savePic,
+  savePng,
+  shareImage,
+  showInSnackBar,
+} from "./photo_result_actions";
 import { buildResultPage } from "./photo_result_layout";
+import { detectObjects, drawObjectController, nameObjects } from "./photo_result_objects";
 import { FailedDialog } from "./photo_view";
+import { captureResultPicture } from "./result_picture_capture";
 import { ScanAnimation } from "./scan_animation";
 import { StateObserverMixin } from "./state_observer_mixin";
 import { type StartOrientation, startOrientationOf } from "./text_overlay_geometry";
@@ -296,16 +307,19 @@ export class PhotoResultState extends State<SnapWordResultPageProps> implements 
     if (this.mounted) Navigator.pop(this.context);
   };
 
-  /** Object mode: detection of the picture's objects lands here. */
-  doDetectObjects(): void {}
-
-  /** Object mode: naming the objects in both languages lands here; answers whether both sides were named. */
-  doObjectsTranslate(_options: { showLoading?: boolean } = {}): Promise<boolean> {
-    return Promise.resolve(false);
+  /** Object mode: the picture's objects, then their names. */
+  doDetectObjects(): void {
+    detectObjects(this);
   }
 
-  /** Object mode: the object selector over the photo lands here. */
-  _drawObjectController(_photoSize: Size, _layers: ReactNode[]): void {}
+  /** Object mode: names the objects in both languages; answers whether both sides were named. */
+  doObjectsTranslate(options: { showLoading?: boolean } = {}): Promise<boolean> {
+    return nameObjects(this, options.showLoading ?? true);
+  }
+
+  _drawObjectController(photoSize: Size, layers: ReactNode[]): void {
+    drawObjectController(this, photoSize, layers);
+  }
 
   /** Text mode: once a translation has ended with pairs; object mode: once there are objects. */
   bottomSheetShown(): boolean {
@@ -313,8 +327,26 @@ export class PhotoResultState extends State<SnapWordResultPageProps> implements 
     return this.translateDone && (this.pairs?.length ?? 0) > 0;
   }
 
-  /** The bottom area: the button sheet of text mode and the object sheet land here. */
+  /** The bottom area: the button sheet of text mode or the object sheet. */
   getBottomLayout(): ReactNode {
-    return null;
+    return bottomLayout(this);
+  }
+
+  _copyText = (): void => {
+    copyText(this).catch(warn("copy failed"));
+  };
+  shareImage = (): Promise<void> => shareImage(this).catch(warn("share failed"));
+  _savePic = (): void => {
+    savePic(this).catch(warn("save failed"));
+  };
+  _savePng = (): Promise<void> => savePng(this);
+  _capturePng = (): Promise<Uint8Array> => captureResultPicture(this);
+  showInSnackBar(text: string): void {
+    showInSnackBar(this, text);
+  }
+  /** The compare button: nothing to compare on this screen. */
+  gotolanguageCompare = (): void => {};
+  checkPlay(lang: Lang): boolean {
+    return checkPlay(lang);
   }
 }

@@ -76,6 +76,11 @@ export class FakeTranslate extends Translate {
     from: string | undefined,
   ) => Promise<TextTranslateEntity[] | undefined> = async () => undefined;
 
+  /** The path of every object detection request, in order. */
+  readonly detectRequests: string[] = [];
+  /** Answers an object detection request; nothing by default. */
+  answerDetect: (path: string) => Promise<DetectObjectsEntity | undefined> = async () => undefined;
+
   constructor() {
     super(ApiPlatform.microsoft, null as unknown as AxiosInstance);
   }
@@ -101,8 +106,9 @@ export class FakeTranslate extends Translate {
     this.ocrRequests.push(path);
     return this.answerOcr(path);
   }
-  async doDetectObjects(_path: string): Promise<DetectObjectsEntity | undefined> {
-    return undefined;
+  doDetectObjects(path: string): Promise<DetectObjectsEntity | undefined> {
+    this.detectRequests.push(path);
+    return this.answerDetect(path);
   }
   async doTextToVoice(_text: string, _locale: string | null | undefined): Promise<string | undefined> {
     return undefined;

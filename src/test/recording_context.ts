@@ -61,6 +61,34 @@ export class RecordingContext implements PaintContext {
   rotate(angle: number) {
     this.log("rotate", angle);
   }
+  // What pictures painted from photos use besides.
+  filter = "none";
+  font = "10px sans-serif";
+  textBaseline: CanvasTextBaseline = "alphabetic";
+  textAlign: CanvasTextAlign = "start";
+  scale(x: number, y: number) {
+    this.log("scale", x, y);
+  }
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number) {
+    this.log("setTransform", a, b, c, d, e, f);
+  }
+  closePath() {
+    this.log("closePath");
+  }
+  clip() {
+    this.log("clip");
+  }
+  drawImage(_image: CanvasImageSource, x: number, y: number, w?: number, h?: number) {
+    this.log(`drawImage[${this.filter}]`, x, y, w, h);
+  }
+  fillText(text: string, x: number, y: number) {
+    this.log(`fillText[${String(this.fillStyle)} ${this.font}]`, text, x, y);
+  }
+  /** Every character is half the font size wide. */
+  measureText(text: string): TextMetrics {
+    const size = Number.parseFloat(this.font) || 10;
+    return { width: (text.length * size) / 2 } as TextMetrics;
+  }
 }
 
 /** Makes every canvas answer a fresh RecordingContext, for components whose painters run in jsdom. */

@@ -1,0 +1,204 @@
+// The picture of the result screen that share and save hand on. A copy of
+// the page's DOM would lose the backdrop blur of the boxes, so the picture is
+// painted from the data the overlay is laid out from: the photo view turned
+// on the page, the photo and its dim, each line's box blurred and clipped to
+// its turned outline, the translation fitted and turned, the object frames
+// and the header bar.
+
+import { Offset, Size } from "../toolkit/geometry";
+import { blurFilter } from "../toolkit/paint";
+import {
+  blurClipCorners,
+  fitScale,
+  type LineBox,
+  lineLayerSize,
+  orientationTurns,
+  textRotation,
+} from "./text_overlay_geometry";
+
+export type PictureContext = Pick<
+  CanvasRenderingContext2D,
+  | "fillStyle"
+  | "strokeStyle"
+  | "lineWidth"
+  | "filter"
+  | "font"
+  | "textBaseline"
+  | "textAlign"
+  | "fillRect"
+  | "strokeRect"
+  | "beginPath"
+  | "moveTo"
+  | "lineTo"
+  | "closePath"
+  | "clip"
+  | "save"
+  | "restore"
+  | "translate"
+  | "rotate"
+  | "scale"
+  | "setTransform"
+  | "drawImage"
+  | "fillText"
+  | "measureText"
+>;
+
+/** Everything the picture shows, in logical pixels of the page. */
+export interface ResultPicture {
+  pageSize: Size;
+  /** The centre of the photo view on the page. */
+  viewCentre: Offset;
+  viewQuarterTurns: number;
+  /** The photo view's own box, before its turn. */
+  screenSize: Size;
+  photoSize: Size;
+  dimmed: boolean;
+  /** The recognition's orientation, which turns the line layer. */
+  orientation: string | undefined;
+  textAngle: number;
+  lines: { box: LineBox; text: string }[];
+  /** Object frames in the photo's box. */
+  frames: { box: LineBox; selected: boolean }[];
+  header?: { top: number; height: number; from: string; to: string };
+}
+
+const blurSigma = 50;
+const dimColor = "rgba(0, 0, 0, 0.298)";
+const fontSize = 14;
+const lineHeight = 1.2;
+const frameColor = "#ffffff";
+const selectedFrameColor = "#494be3";
+
+/** The frame of the photo view: its centre at the origin, turned as on the page. */
+function toView(ctx: PictureContext, p: ResultPicture, pixelRatio: number): void {
+  ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+  ctx.translate(p.viewCentre.dx, p.viewCentre.dy);
+  if (p.viewQuarterTurns % 4 !== 0) ctx.rotate((p.viewQuarterTurns * Math.PI) / 2);
+}
+
+/** The frame of the line layer: its top left at the origin. */
+function toLineLayer(ctx: PictureContext, p: ResultPicture, pixelRatio: number): void {
+  toView(ctx, p, pixelRatio);
+  const { quarterTurns } = orientationTurns(p.orientation);
+  if (quarterTurns !== 0) ctx.rotate((quarterTurns * Math.PI) / 2);
+  const layer = lineLayerSize(p.orientation, p.photoSize);
+  ctx.translate(-layer.width / 2, -layer.height / 2);
+}
+
+function drawPhoto(ctx: PictureContext, p: ResultPicture, photo: CanvasImageSource): void {
+  const { width: sw, height: sh } = p.screenSize;
+  const { width: pw, height: ph } = p.photoSize;
+  ctx.fillStyle = "#000000";
+  ctx.fillRect(-sw / 2, -sh / 2, sw, sh);
+  ctx.drawImage(photo, -pw / 2, -ph / 2, pw, ph);
+  if (p.dimmed) {
+    ctx.fillStyle = dimColor;
+    ctx.fillRect(-sw / 2, -sh / 2, sw, sh);
+  }
+}
+
+/** The photo's pixels behind the line's turned box, blurred. */
+function drawBlurBox(
+  ctx: PictureContext,
+  p: ResultPicture,
+  photo: CanvasImageSource,
+  box: LineBox,
+  pixelRatio: number,
+): void {
+  ctx.save();
+  toLineLayer(ctx, p, pixelRatio);
+  ctx.translate(box.l, box.t);
+  const corners = blurClipCorners(box, p.textAngle, p.screenSize);
+  ctx.beginPath();
+  ctx.moveTo(corners[0]!.dx, corners[0]!.dy);
+  for (const c of corners.slice(1)) ctx.lineTo(c.dx, c.dy);
+  ctx.closePath();
+  ctx.clip();
+  toView(ctx, p, pixelRatio);
+  // The filter works in canvas pixels, the sigma is in logical ones.
+  ctx.filter = blurFilter(blurSigma * pixelRatio);
+  drawPhoto(ctx, p, photo);
+  ctx.filter = "none";
+  ctx.restore();
+}
+
+/** The translation scaled evenly to fit its box and turned about the box's centre. */
+function drawLineText(
+  ctx: PictureContext,
+  p: ResultPicture,
+  box: LineBox,
+  text: string,
+  pixelRatio: number,
+): void {
+  if (text === "") return;
+  ctx.save();
+  toLineLayer(ctx, p, pixelRatio);
+  ctx.translate(box.l + box.w / 2, box.t + box.h / 2);
+  const turn = textRotation(p.textAngle);
+  if (turn !== 0) ctx.rotate(turn);
+  ctx.translate(-box.w / 2, -box.h / 2);
+  ctx.font = `${fontSize}px sans-serif`;
+  ctx.textBaseline = "top";
+  ctx.textAlign = "left";
+  const natural = new Size(ctx.measureText(text).width, fontSize * lineHeight);
+  const k = fitScale(natural, new Size(box.w, box.h));
+  ctx.scale(k, k);
+  ctx.fillStyle = "#ffffff";
+  ctx.fillText(text, 0, (fontSize * (lineHeight - 1)) / 2);
+  ctx.restore();
+}
+
+function drawFrames(ctx: PictureContext, p: ResultPicture, pixelRatio: number): void {
+  if (p.frames.length === 0) return;
+  ctx.save();
+  toView(ctx, p, pixelRatio);
+  ctx.translate(-p.photoSize.width / 2, -p.photoSize.height / 2);
+  ctx.lineWidth = 2;
+  for (const f of p.frames) {
+    ctx.strokeStyle = f.selected ? selectedFrameColor : frameColor;
+    ctx.strokeRect(f.box.l, f.box.t, f.box.w, f.box.h);
+  }
+  ctx.restore();
+}
+
+function drawHeader(ctx: PictureContext, p: ResultPicture, pixelRatio: number): void {
+  const h = p.header;
+  if (!h) return;
+  ctx.save();
+  ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+  ctx.fillStyle = "#ffffff";
+  ctx.fillRect(0, h.top, p.pageSize.width, h.height);
+  ctx.fillStyle = "#000000";
+  ctx.font = "16px sans-serif";
+  ctx.textBaseline = "middle";
+  ctx.textAlign = "center";
+  const y = h.top + h.height / 2;
+  ctx.fillText(h.from, p.pageSize.width / 4, y);
+  ctx.fillText(h.to, (p.pageSize.width * 3) / 4, y);
+  ctx.restore();
+}
+
+/** Paints the whole picture onto a canvas of the page's size times `pixelRatio`. */
+export function paintResultPicture(
+  ctx: PictureContext,
+  p: ResultPicture,
+  photo: CanvasImageSource,
+  pixelRatio: number,
+): void {
+  ctx.save();
+  ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+  ctx.fillStyle = "#ffffff";
+  ctx.fillRect(0, 0, p.pageSize.width, p.pageSize.height);
+  toView(ctx, p, pixelRatio);
+  drawPhoto(ctx, p, photo);
+  ctx.restore();
+  for (const line of p.lines) drawBlurBox(ctx, p, photo, line.box, pixelRatio);
+  for (const line of p.lines) drawLineText(ctx, p, line.box, line.text, pixelRatio);
+  drawFrames(ctx, p, pixelRatio);
+  drawHeader(ctx, p, pixelRatio);
+}
+
+/** The centre of `inner` relative to the top left of `outer`. */
+export function centreWithin(inner: DOMRect, outer: DOMRect): Offset {
+  return new Offset(inner.left + inner.width / 2 - outer.left, inner.top + inner.height / 2 - outer.top);
+}

@@ -1,0 +1,98 @@
+// Takes the result picture of the page as it shows now: where the photo view
+// and the header sit on the page is read from the DOM, what lies over the
+// photo from the screen's state, and the painted canvas is encoded as PNG.
+
+import { fileStore, mimeTypeOf } from "../platform/files";
+import { Size } from "../toolkit/geometry";
+import { ScreenUtil } from "../utils/screen_util";
+import { linesOf } from "./photo_ocr_lines";
+import type { PhotoResultHost } from "./photo_result_host";
+import { centreWithin, type PictureContext, paintResultPicture, type ResultPicture } from "./result_picture";
+import { type LineBox, lineBoxOf, viewQuarterTurns } from "./text_overlay_geometry";
+
+/** Physical pixels per logical pixel of the shared and saved picture. */
+export const kPicturePixelRatio = 2.5;
+
+function sizeOf(el: HTMLElement | null): Size | undefined {
+  return el ? new Size(el.offsetWidth, el.offsetHeight) : undefined;
+}
+
+function translatedLines(s: PhotoResultHost): ResultPicture["lines"] {
+  if (s.isObjectMode || !s.showTranslation || !s.ocrResult) return [];
+  const out: ResultPicture["lines"] = [];
+  for (const line of linesOf(s.ocrResult)) {
+    const box = line.paragraph ? lineBoxOf(line.boundingBox, s.devicePixelRatio ?? 1) : undefined;
+    if (box && line.paragraph) out.push({ box, text: line.paragraph });
+  }
+  return out;
+}
+
+function objectFrames(s: PhotoResultHost): ResultPicture["frames"] {
+  if (!s.isObjectMode || !ScreenUtil._mediaQueryData) return [];
+  const r = ScreenUtil._pixelRatio;
+  const frames: ResultPicture["frames"] = [];
+  s.objects.forEach((o, i) => {
+    const rc = o.obj?.rectangle;
+    if (rc?.x === undefined || rc.y === undefined || rc.w === undefined || rc.h === undefined) return;
+    const box: LineBox = { l: rc.x / r, t: rc.y / r, w: rc.w / r, h: rc.h / r };
+    frames.push({ box, selected: i === s.photoSelection });
+  });
+  return frames;
+}
+
+/** What the page shows now, measured on the boundary `root`. */
+export function describeResultPicture(s: PhotoResultHost, root: HTMLElement): ResultPicture {
+  const page = root.getBoundingClientRect();
+  const view = root.querySelector<HTMLElement>("[data-photo-view]");
+  const photo = view?.querySelector<HTMLElement>("img, [role=img]") ?? null;
+  const header = root.querySelector<HTMLElement>("[data-result-header]");
+  const screenSize = sizeOf(view) ?? new Size(page.width, page.height);
+  const angle = s.ocrResult?.textAngle;
+  const headerRect = header?.getBoundingClientRect();
+  return {
+    pageSize: new Size(page.width, page.height),
+    viewCentre: centreWithin(view?.getBoundingClientRect() ?? page, page),
+    viewQuarterTurns: viewQuarterTurns(s.startOrientation),
+    screenSize,
+    photoSize: sizeOf(photo) ?? screenSize,
+    dimmed: !s.isObjectMode && s.showTranslation,
+    orientation: s.ocrResult?.orientation,
+    textAngle: typeof angle === "number" && Number.isFinite(angle) ? angle : 0,
+    lines: translatedLines(s),
+    frames: objectFrames(s),
+    header: headerRect
+      ? {
+          top: headerRect.top - page.top,
+          height: headerRect.height,
+          from: s.from?.name ?? "",
+          to: s.to?.name ?? "",
+        }
+      : undefined,
+  };
+}
+
+async function decodePhoto(path: string): Promise<ImageBitmap> {
+  const bytes = await fileStore().readBytes(path);
+  return createImageBitmap(new Blob([bytes as BlobPart], { type: mimeTypeOf(path) }));
+}
+
+/** The page as a PNG at `kPicturePixelRatio`. */
+export async function captureResultPicture(s: PhotoResultHost): Promise<Uint8Array> {
+  const root = s.captureKey.currentState?.element;
+  if (!root) throw new Error("the result page is not on screen");
+  const picture = describeResultPicture(s, root);
+  const photo = await decodePhoto(s.widget.imageFile.path);
+  try {
+    const canvas = document.createElement("canvas");
+    canvas.width = Math.max(1, Math.round(picture.pageSize.width * kPicturePixelRatio));
+    canvas.height = Math.max(1, Math.round(picture.pageSize.height * kPicturePixelRatio));
+    const ctx = canvas.getContext("2d");
+    if (!ctx) throw new Error("no 2d canvas for the result picture");
+    paintResultPicture(ctx as PictureContext, picture, photo, kPicturePixelRatio);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
+    if (!blob) throw new Error("the result picture could not be encoded");
+    return new Uint8Array(await blob.arrayBuffer());
+  } finally {
+    photo.close();
+  }
+}
