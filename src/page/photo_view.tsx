@@ -18,13 +18,13 @@ import { blurFilter } from "../toolkit/paint";
 import {
   blurBoxLayout,
   fitScale,
+  kLineBlurSigma,
+  kPhotoDimColor,
   type LineBox,
   lineLayerSize,
   orientationTurns,
   textRotation,
 } from "./text_overlay_geometry";
-
-const dimColor = 0x4c000000;
 
 /** A row along the bottom of the page, its content centred. */
 export const bottomCentre: CSSProperties = {
@@ -35,7 +35,6 @@ export const bottomCentre: CSSProperties = {
   display: "flex",
   justifyContent: "center",
 };
-const blurSigma = 50;
 
 function sized(size: Size): CSSProperties {
   return { width: size.width, height: size.height, flex: "none" };
@@ -102,7 +101,7 @@ export function MaskView(props: {
       </div>
       <div
         data-photo-dim=""
-        style={{ ...fillLayer, background: props.dimmed ? cssColor(dimColor) : "transparent" }}
+        style={{ ...fillLayer, background: props.dimmed ? cssColor(kPhotoDimColor) : "transparent" }}
       />
       {props.layers}
     </div>
@@ -156,8 +155,8 @@ export function LineView(props: {
           width: blur.width,
           height: blur.height,
           clipPath: polygonCss(blur.polygon),
-          backdropFilter: blurFilter(blurSigma),
-          WebkitBackdropFilter: blurFilter(blurSigma),
+          backdropFilter: blurFilter(kLineBlurSigma),
+          WebkitBackdropFilter: blurFilter(kLineBlurSigma),
         }}
       >
         {" "}

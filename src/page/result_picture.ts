@@ -5,11 +5,14 @@
 // its turned outline, the translation fitted and turned, the object frames
 // and the header bar.
 
+import { cssColor } from "../toolkit/color";
 import { Offset, Size } from "../toolkit/geometry";
 import { blurFilter } from "../toolkit/paint";
 import {
   blurClipCorners,
   fitScale,
+  kLineBlurSigma,
+  kPhotoDimColor,
   type LineBox,
   lineLayerSize,
   orientationTurns,
@@ -62,8 +65,6 @@ export interface ResultPicture {
   header?: { top: number; height: number; from: string; to: string };
 }
 
-const blurSigma = 50;
-const dimColor = "rgba(0, 0, 0, 0.298)";
 const fontSize = 14;
 const lineHeight = 1.2;
 const frameColor = "#ffffff";
@@ -92,7 +93,7 @@ function drawPhoto(ctx: PictureContext, p: ResultPicture, photo: CanvasImageSour
   ctx.fillRect(-sw / 2, -sh / 2, sw, sh);
   ctx.drawImage(photo, -pw / 2, -ph / 2, pw, ph);
   if (p.dimmed) {
-    ctx.fillStyle = dimColor;
+    ctx.fillStyle = cssColor(kPhotoDimColor)!;
     ctx.fillRect(-sw / 2, -sh / 2, sw, sh);
   }
 }
@@ -116,7 +117,7 @@ function drawBlurBox(
   ctx.clip();
   toView(ctx, p, pixelRatio);
   // The filter works in canvas pixels, the sigma is in logical ones.
-  ctx.filter = blurFilter(blurSigma * pixelRatio);
+  ctx.filter = blurFilter(kLineBlurSigma * pixelRatio);
   drawPhoto(ctx, p, photo);
   ctx.filter = "none";
   ctx.restore();

@@ -5,6 +5,11 @@
 
 import { Offset, Size } from "../toolkit/geometry";
 
+/** The blur of a line's box over the photo, in logical pixels. */
+export const kLineBlurSigma = 50;
+/** The dim laid over the photo while the translations show. */
+export const kPhotoDimColor = 0x4c000000;
+
 /** A line's box in logical pixels. */
 export interface LineBox {
   l: number;
