@@ -17,7 +17,7 @@ import { useBuildContext } from "../toolkit/state";
 import { CommonPlugin } from "../utils/common_plugin";
 import { ScreenUtil } from "../utils/screen_util";
 import { WhPreferences } from "../utils/wh_shared_preferences";
-import { type PhotoBench, photoBench } from "./preparation_bench";
+import { type PhotoBench, photoBench } from "./photo_bench";
 
 declare global {
   interface Window {

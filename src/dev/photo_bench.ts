@@ -5,8 +5,16 @@
 import type { CropParams } from "../cameracrop/camera_crop";
 import { SnapWordState } from "../page/snap_word_page";
 import { fileStore, TEMP_DIR } from "../platform/files";
+import {
+  CanvasRaster,
+  type DecodedImage,
+  type PixelRect,
+  type RasterBackend,
+  setRasterBackend,
+} from "../platform/image_tools";
 import { Rect } from "../toolkit/geometry";
 import { ScreenUtil } from "../utils/screen_util";
+import { type ShutterRun, watchShutterRoad } from "./shutter_watch";
 
 export interface PreparationRun {
   /** ms of the screen's crop and compress. */
@@ -16,12 +24,46 @@ export interface PreparationRun {
   /** ms of each of the screen's steps, in order. */
   crop: number;
   compress: number;
+  /** ms of the decodes and encodes inside the screen's steps, in order: crop's, then compress's. */
+  cropDecode: number;
+  cropEncode: number;
+  compressDecode: number;
+  compressEncode: number;
+}
+
+/** The browser raster, with the time of each call kept in order. */
+class TimedRaster implements RasterBackend {
+  readonly decodes: number[] = [];
+  readonly encodes: number[] = [];
+  private readonly inner = new CanvasRaster();
+
+  async decode(bytes: Uint8Array, mimeType: string): Promise<DecodedImage> {
+    const t = performance.now();
+    const image = await this.inner.decode(bytes, mimeType);
+    this.decodes.push(performance.now() - t);
+    return image;
+  }
+
+  async encodeJpeg(
+    image: DecodedImage,
+    src: PixelRect,
+    w: number,
+    h: number,
+    q: number,
+  ): Promise<Uint8Array> {
+    const t = performance.now();
+    const jpeg = await this.inner.encodeJpeg(image, src, w, h, q);
+    this.encodes.push(performance.now() - t);
+    return jpeg;
+  }
 }
 
 export interface PhotoBench {
   /** Draws a JPEG of `width` x `height` into the file store; answers its path and size in bytes. */
   makePicture(width: number, height: number): Promise<{ path: string; bytes: number }>;
   preparation(path: string): Promise<PreparationRun>;
+  /** Resolves once the overlay is painted and the result screen has faded in, after the next shutter tap. */
+  watchShutterRoad(): Promise<ShutterRun>;
 }
 
 /** The camera screen's own preparation, with the crop frame's first placement standing in for a mounted frame. */
@@ -75,14 +117,31 @@ async function bareDecodeEncode(path: string): Promise<void> {
 
 async function preparation(path: string): Promise<PreparationRun> {
   const state = new PreparingState();
-  const t0 = performance.now();
-  const cropped = await state.cropImage({ path });
-  const t1 = performance.now();
-  await state.compressImage(cropped);
-  const t2 = performance.now();
-  await bareDecodeEncode(path);
-  const t3 = performance.now();
-  return { prepare: t2 - t0, crop: t1 - t0, compress: t2 - t1, bare: t3 - t2 };
+  const raster = new TimedRaster();
+  setRasterBackend(raster);
+  try {
+    const t0 = performance.now();
+    const cropped = await state.cropImage({ path });
+    const t1 = performance.now();
+    await state.compressImage(cropped);
+    const t2 = performance.now();
+    await bareDecodeEncode(path);
+    const t3 = performance.now();
+    const [cropDecode = 0, compressDecode = 0] = raster.decodes;
+    const [cropEncode = 0, compressEncode = 0] = raster.encodes;
+    return {
+      prepare: t2 - t0,
+      crop: t1 - t0,
+      compress: t2 - t1,
+      bare: t3 - t2,
+      cropDecode,
+      cropEncode,
+      compressDecode,
+      compressEncode,
+    };
+  } finally {
+    setRasterBackend(null);
+  }
 }
 
-export const photoBench: PhotoBench = { makePicture, preparation };
+export const photoBench: PhotoBench = { makePicture, preparation, watchShutterRoad };
