@@ -57,6 +57,8 @@ export class AccessPolicy {
       "access-control-allow-methods": "GET, POST, OPTIONS",
       "access-control-allow-headers": request["access-control-request-headers"] ?? "*",
       "access-control-expose-headers": "Server-Timing, Content-Type",
+      // The page's resource timing shows the server time only to origins named here.
+      "timing-allow-origin": origin,
       "access-control-max-age": "600",
       vary: "Origin",
     };

@@ -63,6 +63,7 @@ describe("localcloud", () => {
     for (const res of answers) {
       expect(res.headers.get("server-timing")).toMatch(/^app;dur=\d+(\.\d)?$/);
       expect(res.headers.get("access-control-expose-headers")).toMatch(/Server-Timing/);
+      expect(res.headers.get("timing-allow-origin")).toBe("http://127.0.0.1:5173");
     }
   });
 

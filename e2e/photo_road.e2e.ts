@@ -1,0 +1,257 @@
+// The photo road in Chromium as a phone, against localcloud with real OCR:
+// the camera films printed text, the shutter crops and compresses the
+// picture, and the result screen lays one blurred box with its translation
+// over every line that the OCR answered. The album hands a fixture on
+// uncropped; offline, or with the OCR failing, the road ends in the failure
+// dialog, whose Retry returns to the camera. Screenshots are kept for review.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import type { Page, Response } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, expect, inject, test } from "vitest";
+import { openPhone, type Phone } from "./browser";
+import { frameBrightness } from "./frames";
+
+const ARTIFACTS = "/tmp/wordhaven-e2e";
+const FIXTURE_PHOTO = fileURLToPath(new URL("./fixtures/printed_text.png", import.meta.url));
+const WAIT = { timeout: 30000 };
+// A single tap reaches the photo only once the double-tap window has passed.
+const DOUBLE_TAP_WINDOW_MS = 300;
+const DPR = 3;
+// English to French, so that every line goes to the translator and comes back changed.
+const PHOTO_PAGE = "/dev/photo.html?from=en&to=fr";
+let phone: Phone;
+
+beforeAll(async () => {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  phone = await openPhone(PHOTO_PAGE);
+});
+afterAll(async () => {
+  await phone?.close();
+});
+beforeEach(async () => {
+  await control("reset");
+  await phone.context.setOffline(false);
+  await phone.page.goto(new URL(PHOTO_PAGE, inject("appUrl")).toString());
+});
+
+async function control(what: string, body: object = {}): Promise<void> {
+  const res = await fetch(`${inject("cloudUrl")}/__control/${what}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${what}: ${res.status} ${await res.text()}`);
+}
+
+const shot = async (name: string) => writeFileSync(`${ARTIFACTS}/${name}.png`, await phone.page.screenshot());
+
+/** Opens the camera screen from home and waits until its preview shows the printed text. */
+async function openCamera(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Open camera" }).click();
+  await waitForPreview(page);
+}
+
+async function waitForPreview(page: Page): Promise<void> {
+  const video = page.locator('video[aria-label="Camera preview"]');
+  await video.waitFor(WAIT);
+  await page.waitForFunction(() => {
+    const v = document.querySelector<HTMLVideoElement>('video[aria-label="Camera preview"]');
+    return !!v && v.readyState >= 2 && v.videoWidth > 0;
+  }, WAIT);
+  const stats = await frameBrightness(await video.evaluateHandle((v) => v as HTMLVideoElement));
+  expect(stats.white).toBeGreaterThan(0.7);
+  expect(stats.dark).toBeGreaterThan(0.01);
+}
+
+const isRoute = (path: string) => (r: Response) => new URL(r.url()).pathname === path && r.status() === 200;
+
+interface OcrLine {
+  boundingBox: string;
+  words: { text: string }[];
+}
+interface OcrReply {
+  regions: { lines: OcrLine[] }[];
+}
+
+/** The lines and their translations as the services answered them, once the overlay shows them. */
+async function resultOf(page: Page, act: () => Promise<void>) {
+  const ocr = page.waitForResponse(isRoute("/vision/v3.0/ocr"), WAIT);
+  const translation = page.waitForResponse(isRoute("/translate"), WAIT);
+  await act();
+  const ocrReply = (await (await ocr).json()) as OcrReply;
+  const translated = (await (await translation).json()) as { translations: { text: string }[] }[];
+  const lines = ocrReply.regions.flatMap((r) => r.lines);
+  const texts = translated.map((t) => t.translations[0]!.text);
+  await expect.poll(() => lineTexts(page), WAIT).toEqual(texts);
+  return { lines, texts };
+}
+
+const lineTexts = (page: Page) => page.locator("[data-line-text]").allInnerTexts();
+
+async function photoBox(page: Page) {
+  return page.getByRole("img", { name: "Photo" }).evaluate((img: HTMLImageElement) => {
+    const r = img.getBoundingClientRect();
+    return {
+      x: r.x,
+      y: r.y,
+      width: r.width,
+      height: r.height,
+      natural: [img.naturalWidth, img.naturalHeight],
+    };
+  });
+}
+
+/** Each line's text box and blurred box on the page, with the blur it applies. */
+function lineViews(page: Page) {
+  return page.locator("[data-line-view]").evaluateAll((views) =>
+    views.map((v) => {
+      const rect = (sel: string) => {
+        const r = v.querySelector(sel)!.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      };
+      const blur = v.querySelector("[data-blur-box]")!;
+      return {
+        text: rect("[data-line-text]"),
+        blur: rect("[data-blur-box]"),
+        filter: getComputedStyle(blur).backdropFilter,
+      };
+    }),
+  );
+}
+
+/** The boxes the OCR answered, in pixels of the sent picture, brought onto the shown photo. */
+function expectedBoxes(lines: OcrLine[], photo: { x: number; y: number }) {
+  return lines.map((line) => {
+    const [l, t, w, h] = line.boundingBox.split(",").map(Number) as [number, number, number, number];
+    return { x: photo.x + l / DPR, y: photo.y + t / DPR, width: w / DPR, height: h / DPR };
+  });
+}
+
+function expectBoxesClose(
+  actual: { x: number; y: number; width: number; height: number }[],
+  expected: typeof actual,
+) {
+  expect(actual).toHaveLength(expected.length);
+  actual.forEach((a, i) => {
+    const e = expected[i]!;
+    for (const k of ["x", "y", "width", "height"] as const) expect(a[k]).toBeCloseTo(e[k], 0);
+  });
+}
+
+async function tapPhoto(page: Page): Promise<void> {
+  await page.waitForTimeout(DOUBLE_TAP_WINDOW_MS + 100);
+  const photo = await photoBox(page);
+  // Beside the text lines, low on the photo.
+  await page.touchscreen.tap(photo.x + photo.width / 2, photo.y + photo.height - 8);
+}
+
+async function expectFailureDialogBackToCamera(page: Page, name: string): Promise<void> {
+  const dialog = page.getByRole("alertdialog", { name: "Recognition failed, please try again" });
+  await dialog.waitFor(WAIT);
+  await page.waitForTimeout(300);
+  await shot(name);
+  await page.getByRole("button", { name: "Retry" }).click();
+  await dialog.waitFor({ state: "detached", ...WAIT });
+  await page.locator("[data-result-page]").waitFor({ state: "detached", ...WAIT });
+  await waitForPreview(page);
+  expect(await page.getByRole("button", { name: "Take picture" }).isVisible()).toBe(true);
+}
+
+test("the shutter crops and compresses the filmed text, and every recognised line gets a blurred box with its translation over it", async () => {
+  const { page } = phone;
+  await openCamera(page);
+  await shot("photo_camera");
+
+  const { lines, texts } = await resultOf(page, () =>
+    page.getByRole("button", { name: "Take picture" }).tap(),
+  );
+  expect(lines.length).toBeGreaterThanOrEqual(2);
+  expect(lines.map((l) => l.words.map((w) => w.text).join(" "))).toEqual(["HELLO WORLD", "GOOD MORNING"]);
+  expect(texts).toHaveLength(2);
+  for (const t of texts) expect(t).not.toMatch(/^(HELLO WORLD|GOOD MORNING) ?$/);
+  // The page has faded in fully: the overlay is what the user sees.
+  await expect.poll(() => page.locator("[data-result-page]").evaluate(opacityChain), WAIT).toBe(1);
+  // The one-time tip comes with the first translation; the overlay is kept once it has gone.
+  const tip = page.getByText("Try tapping the screen to switch to the original");
+  await tip.waitFor(WAIT);
+  await tip.waitFor({ state: "detached", ...WAIT });
+  await shot("photo_result_overlay");
+
+  const photo = await photoBox(page);
+  // Cut to the frame (which spans nearly the whole width and the band between header and bar), never enlarged,
+  // and shown at one logical pixel per three.
+  const [w, h] = photo.natural as [number, number];
+  expect(w).toBeGreaterThan(0.8 * 640);
+  expect(w).toBeLessThan(640);
+  expect(h).toBeLessThan(480);
+  expect(w / h).not.toBeCloseTo(640 / 480, 1);
+  expect(photo.width).toBeCloseTo(w / DPR, 0);
+  const views = await lineViews(page);
+  const expected = expectedBoxes(lines, photo);
+  expectBoxesClose(
+    views.map((v) => v.text),
+    expected,
+  );
+  // The text is level, so each blurred box covers its line's box exactly.
+  expectBoxesClose(
+    views.map((v) => v.blur),
+    expected,
+  );
+  for (const v of views) expect(v.filter).toBe("blur(50px)");
+
+  await tapPhoto(page);
+  await expect.poll(() => page.locator("[data-line-view]").count(), WAIT).toBe(0);
+  expect(await page.locator("[data-photo-dim]").evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
+    "rgba(0, 0, 0, 0)",
+  );
+  await shot("photo_result_toggled");
+  await tapPhoto(page);
+  await expect.poll(() => lineTexts(page), WAIT).toEqual(texts);
+  expect(await page.locator("[data-photo-dim]").evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
+    "rgba(0, 0, 0, 0.298)",
+  );
+});
+
+/** The product of the opacities from the element up to the root. */
+function opacityChain(e: Element): number {
+  let o = 1;
+  for (let n: Element | null = e; n; n = n.parentElement) o *= Number(getComputedStyle(n).opacity);
+  return Math.round(o * 1000) / 1000;
+}
+
+test("a photo from the album reaches the result screen whole, with its lines translated", async () => {
+  const { page } = phone;
+  await openCamera(page);
+  const { lines } = await resultOf(page, async () => {
+    // Chromium closes a chooser that nobody waits for, so the wait comes first.
+    const chooser = page.waitForEvent("filechooser", WAIT);
+    await page.getByRole("button", { name: "Album" }).tap();
+    await (await chooser).element().setInputFiles(FIXTURE_PHOTO);
+  });
+  const photo = await photoBox(page);
+  expect(photo.natural).toEqual([640, 480]);
+  expectBoxesClose(
+    (await lineViews(page)).map((v) => v.text),
+    expectedBoxes(lines, photo),
+  );
+  await shot("photo_result_album");
+});
+
+test("offline, the shutter ends in the failure dialog, whose Retry returns to the camera", async () => {
+  const { page } = phone;
+  await openCamera(page);
+  await phone.context.setOffline(true);
+  await page.getByRole("button", { name: "Take picture" }).tap();
+  await expectFailureDialogBackToCamera(page, "photo_failed_offline");
+  expect(await page.locator("[data-line-view]").count()).toBe(0);
+});
+
+test("a failing OCR service ends in the failure dialog, whose Retry returns to the camera", async () => {
+  const { page } = phone;
+  await openCamera(page);
+  await control("fault", { route: "ocr", fault: { status: 500 } });
+  const failed = page.waitForResponse((r) => new URL(r.url()).pathname === "/vision/v3.0/ocr", WAIT);
+  await page.getByRole("button", { name: "Take picture" }).tap();
+  expect((await failed).status()).toBe(500);
+  await expectFailureDialogBackToCamera(page, "photo_failed_service");
+});

@@ -1,0 +1,134 @@
+// `npm run bench`: the photo road's timings in Chromium as a phone, against a
+// localcloud of its own (no latency set) and the Vite dev server. Prints JSON
+// with the medians of RUNS runs:
+// - preparation: the camera screen's crop and compress of a 4000 x 3000 JPEG
+//   drawn in the page, against one bare decode and encode of it;
+// - shutter: from the shutter's tap to the first frame after the overlay's
+//   first translation is in the page, less the server time that localcloud
+//   reports (Server-Timing) for the requests in between.
+import type { Page } from "playwright-core";
+import { launchBrowser } from "../e2e/browser";
+import { startAppServers } from "../e2e/servers";
+import type { PreparationRun } from "../src/dev/photo_bench";
+import type { ShutterRun } from "../src/dev/shutter_watch";
+
+const RUNS = 7;
+const PHOTO_PAGE = "/dev/photo.html?from=en&to=fr";
+const WAIT = { timeout: 30000 };
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
+const round = (v: number) => Math.round(v * 10) / 10;
+
+function medians<T extends object>(runs: T[]): Record<keyof T, number> {
+  const out = {} as Record<keyof T, number>;
+  for (const key of Object.keys(runs[0]!) as (keyof T)[]) {
+    const values = runs.map((r) => r[key]).filter((v): v is T[keyof T] & number => typeof v === "number");
+    if (values.length === runs.length) out[key] = round(median(values));
+  }
+  return out;
+}
+
+async function openCamera(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole("button", { name: "Open camera" }).click(WAIT);
+  await page.waitForFunction(() => {
+    const v = document.querySelector<HTMLVideoElement>('video[aria-label="Camera preview"]');
+    return !!v && v.readyState >= 2 && v.videoWidth > 0;
+  }, WAIT);
+}
+
+async function preparationRuns(page: Page): Promise<PreparationRun[]> {
+  await page.waitForFunction(() => window.__photoBench !== undefined, WAIT);
+  const picture = await page.evaluate(() => window.__photoBench!.makePicture(4000, 3000));
+  // One run unmeasured, so that first-use costs (code, decoders) stay out of the figures.
+  await page.evaluate((path) => window.__photoBench!.preparation(path), picture.path);
+  const runs: PreparationRun[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    runs.push(await page.evaluate((path) => window.__photoBench!.preparation(path), picture.path));
+  }
+  return runs;
+}
+
+async function shutterRun(page: Page, url: string): Promise<ShutterRun> {
+  await openCamera(page, url);
+  await page.waitForFunction(() => window.__photoBench !== undefined, WAIT);
+  const [run] = await Promise.all([
+    page.evaluate(() => window.__photoBench!.watchShutterRoad()),
+    page.getByRole("button", { name: "Take picture" }).tap(),
+  ]);
+  return run;
+}
+
+async function main(): Promise<void> {
+  const servers = await startAppServers({ cacheDir: "node_modules/.vite-bench" });
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      locale: "en-US",
+      permissions: ["camera"],
+    });
+    const page = await context.newPage();
+    page.on("pageerror", (e) => console.error("page error:", e.message));
+    const url = new URL(PHOTO_PAGE, servers.appUrl).toString();
+
+    await openCamera(page, url);
+    const preparation = await preparationRuns(page);
+    // A first road unmeasured: the result screen's code and the OCR engine warm up.
+    await shutterRun(page, url);
+    const shutter: ShutterRun[] = [];
+    for (let i = 0; i < RUNS; i++) shutter.push(await shutterRun(page, url));
+
+    const prep = medians(preparation);
+    const road = medians(shutter);
+    const report = {
+      runs: RUNS,
+      preparation: {
+        picture: "4000x3000 JPEG",
+        medianMs: prep,
+        ratio: Math.round((100 * prep.prepare) / prep.bare) / 100,
+        target: 1.2,
+      },
+      shutterToOverlay: {
+        medianMs: road,
+        appMs: road.app,
+        target: 250,
+        includes: [
+          "the tap's own dispatch (pointerup to the shutter handler)",
+          "the picture, crop and compress of the camera screen",
+          "the route push; the 300 ms fade runs alongside, and the overlay is painted while it runs",
+          "network time on loopback for the token, OCR and translation requests",
+        ],
+        excludes: [
+          "the 999 ms shutter window (it never delays a first press)",
+          "the 300 ms camera start (before the shutter)",
+          "the facade's 300 ms same-language answer (the pair is English to French)",
+        ],
+        lastRunRequests: shutter.at(-1)!.requests.map((r) => ({
+          path: r.path,
+          start: round(r.start),
+          end: round(r.end),
+          server: round(r.server),
+        })),
+      },
+    };
+    console.log(JSON.stringify(report, null, 2));
+    await context.close();
+  } finally {
+    await browser.close();
+    await servers.stop();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});
