@@ -43,7 +43,11 @@ async function control(what: string, body: object = {}): Promise<void> {
   if (!res.ok) throw new Error(`control ${what}: ${res.status} ${await res.text()}`);
 }
 
-const shot = async (name: string) => writeFileSync(`${ARTIFACTS}/${name}.png`, await phone.page.screenshot());
+async function shot(name: string): Promise<Buffer> {
+  const png = await phone.page.screenshot();
+  writeFileSync(`${ARTIFACTS}/${name}.png`, png);
+  return png;
+}
 
 /** Opens the camera screen from home and waits until its preview shows the printed text. */
 async function openCamera(page: Page): Promise<void> {
@@ -113,10 +117,54 @@ function lineViews(page: Page) {
       return {
         text: rect("[data-line-text]"),
         blur: rect("[data-blur-box]"),
-        filter: getComputedStyle(blur).backdropFilter,
+        filter: blur.getAttribute("data-blur-filter"),
       };
     }),
   );
+}
+
+type Rect = { x: number; y: number; width: number; height: number };
+
+/** The standard deviation of the luminance of a screenshot's pixels inside each rectangle (in page pixels). */
+async function luminanceSpread(page: Page, png: Buffer, rects: Rect[]): Promise<number[]> {
+  return page.evaluate(
+    async ({ b64, rects, dpr }) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+      const canvas = document.createElement("canvas");
+      canvas.width = bitmap.width;
+      canvas.height = bitmap.height;
+      const g = canvas.getContext("2d")!;
+      g.drawImage(bitmap, 0, 0);
+      return rects.map((r) => {
+        const x = Math.ceil(r.x * dpr);
+        const y = Math.ceil(r.y * dpr);
+        const w = Math.floor(r.width * dpr) - 1;
+        const h = Math.floor(r.height * dpr) - 1;
+        const { data } = g.getImageData(x, y, w, h);
+        let sum = 0;
+        let sum2 = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          const l = 0.2126 * data[i]! + 0.7152 * data[i + 1]! + 0.0722 * data[i + 2]!;
+          sum += l;
+          sum2 += l * l;
+        }
+        const n = data.length / 4;
+        return Math.sqrt(Math.max(0, sum2 / n - (sum / n) ** 2));
+      });
+    },
+    { b64: png.toString("base64"), rects, dpr: DPR },
+  );
+}
+
+/** A screenshot of the overlay with the translations hidden, so that only what lies behind them shows. */
+async function shotWithoutTranslations(page: Page, name: string): Promise<Buffer> {
+  const style = await page.addStyleTag({ content: "[data-line-text] { visibility: hidden !important; }" });
+  try {
+    return await shot(name);
+  } finally {
+    await style.evaluate((e) => (e as HTMLElement).remove());
+  }
 }
 
 /** The boxes the OCR answered, in pixels of the sent picture, brought onto the shown photo. */
@@ -197,14 +245,25 @@ test("the shutter crops and compresses the filmed text, and every recognised lin
     views.map((v) => v.blur),
     expected,
   );
-  for (const v of views) expect(v.filter).toBe("blur(50px)");
+  // A blur of 50 logical pixels, painted at the device's pixels.
+  for (const v of views) expect(v.filter).toBe(`blur(${50 * DPR}px)`);
+  const behindTexts = await shotWithoutTranslations(page, "photo_result_boxes_only");
 
   await tapPhoto(page);
   await expect.poll(() => page.locator("[data-line-view]").count(), WAIT).toBe(0);
   expect(await page.locator("[data-photo-dim]").evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
     "rgba(0, 0, 0, 0)",
   );
-  await shot("photo_result_toggled");
+  const plain = await shot("photo_result_toggled");
+  // The recognised text is smudged away inside each box: little is left of its spread of light and dark.
+  const boxes = views.map((v) => v.blur);
+  const blurredSpread = await luminanceSpread(page, behindTexts, boxes);
+  const plainSpread = await luminanceSpread(page, plain, boxes);
+  console.log("luminance spread inside the boxes, blurred vs plain:", blurredSpread, plainSpread);
+  blurredSpread.forEach((b, i) => {
+    expect(plainSpread[i]).toBeGreaterThan(40);
+    expect(b).toBeLessThan(0.2 * plainSpread[i]!);
+  });
   await tapPhoto(page);
   await expect.poll(() => lineTexts(page), WAIT).toEqual(texts);
   expect(await page.locator("[data-photo-dim]").evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(

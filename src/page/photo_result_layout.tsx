@@ -168,6 +168,7 @@ export function getMaskView(model: ResultPageModel, metrics: Metrics, afterCommi
       imagePath={model.widget.imageFile.path}
       photoLabel="Photo"
       dimmed={!model.isObjectMode && model.showTranslation}
+      devicePixelRatio={metrics.devicePixelRatio}
       layers={getMaskChildren(model, metrics, photoSize, afterCommit)}
     />
   );

@@ -1,10 +1,19 @@
 // The back layer of the result screen: the photo at its own size on black,
 // the dim over it, the translated lines laid over their places, and the scan
 // view that runs over the page until the result is in. The translations are
-// DOM text, so a screen reader reads them; a blurred box only hides the
-// original text behind its line.
+// DOM text, so a screen reader reads them; a blurred box, painted on a canvas
+// of its own, only hides the original text behind its line.
 
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { objectUrlFor } from "../platform/files";
 import { type Animation, useAnimation } from "../toolkit/animation";
 import { assetUrl } from "../toolkit/assets";
@@ -14,11 +23,9 @@ import { CupertinoButton } from "../toolkit/cupertino_button";
 import { Size } from "../toolkit/geometry";
 import { AssetImage } from "../toolkit/image";
 import { fillLayer } from "../toolkit/layout";
-import { blurFilter } from "../toolkit/paint";
+import { LineBlurBox, PhotoBackdropContext, usePhotoBitmap } from "./line_blur";
 import {
-  blurBoxLayout,
   fitScale,
-  kLineBlurSigma,
   kPhotoDimColor,
   type LineBox,
   lineLayerSize,
@@ -92,8 +99,15 @@ export function MaskView(props: {
   imagePath: string;
   photoLabel: string;
   dimmed: boolean;
+  devicePixelRatio: number;
   layers: ReactNode[];
 }): ReactNode {
+  const photo = usePhotoBitmap(props.imagePath);
+  const { screenSize, photoSize, dimmed, devicePixelRatio } = props;
+  const backdrop = useMemo(
+    () => ({ photo, screenSize, photoSize, dimmed, devicePixelRatio, orientation: undefined }),
+    [photo, screenSize, photoSize, dimmed, devicePixelRatio],
+  );
   return (
     <div data-photo-view="" style={{ ...sized(props.screenSize), position: "relative", background: "#000" }}>
       <div style={{ ...fillLayer, placeItems: "center" }}>
@@ -103,7 +117,7 @@ export function MaskView(props: {
         data-photo-dim=""
         style={{ ...fillLayer, background: props.dimmed ? cssColor(kPhotoDimColor) : "transparent" }}
       />
-      {props.layers}
+      <PhotoBackdropContext.Provider value={backdrop}>{props.layers}</PhotoBackdropContext.Provider>
     </div>
   );
 }
@@ -116,21 +130,20 @@ export function TextOverlay(props: {
 }): ReactNode {
   const { quarterTurns } = orientationTurns(props.orientation);
   const layer = lineLayerSize(props.orientation, props.photoSize);
+  const photoView = useContext(PhotoBackdropContext);
+  const { orientation } = props;
+  const backdrop = useMemo(() => photoView && { ...photoView, orientation }, [photoView, orientation]);
   return (
     <div data-text-overlay="" style={{ ...fillLayer, placeItems: "center" }}>
       <div style={{ ...sized(props.photoSize), position: "relative" }}>
         <QuarterTurnBox quarterTurns={quarterTurns} size={layer}>
           <div data-line-layer="" style={{ position: "relative", width: "100%", height: "100%" }}>
-            {props.lineViews}
+            <PhotoBackdropContext.Provider value={backdrop}>{props.lineViews}</PhotoBackdropContext.Provider>
           </div>
         </QuarterTurnBox>
       </div>
     </div>
   );
-}
-
-function polygonCss(points: { dx: number; dy: number }[]): string {
-  return `polygon(${points.map((p) => `${p.dx}px ${p.dy}px`).join(", ")})`;
 }
 
 /** One translated line: a blurred box turned about the screen-half pivot, and the text fitted over it. */
@@ -141,26 +154,10 @@ export function LineView(props: {
   screenSize: Size;
 }): ReactNode {
   const { box } = props;
-  const blur = blurBoxLayout(box, props.textAngle, props.screenSize);
   const turn = textRotation(props.textAngle);
   return (
     <div data-line-view="" style={{ position: "absolute", left: box.l, top: box.t, width: 0, height: 0 }}>
-      <div
-        data-blur-box=""
-        aria-hidden="true"
-        style={{
-          position: "absolute",
-          left: blur.left,
-          top: blur.top,
-          width: blur.width,
-          height: blur.height,
-          clipPath: polygonCss(blur.polygon),
-          backdropFilter: blurFilter(kLineBlurSigma),
-          WebkitBackdropFilter: blurFilter(kLineBlurSigma),
-        }}
-      >
-        {" "}
-      </div>
+      <LineBlurBox box={box} textAngle={props.textAngle} screenSize={props.screenSize} />
       <div
         data-line-text=""
         style={{

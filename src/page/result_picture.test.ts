@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { RecordingContext } from "../test/recording_context";
+import { mapPoint, RecordingContext, transformsAt } from "../test/recording_context";
 import { Offset, Size } from "../toolkit/geometry";
-import { type PictureContext, paintResultPicture, type ResultPicture } from "./result_picture";
+import { type PictureContext, paintLineBlur, paintResultPicture, type ResultPicture } from "./result_picture";
+import { blurBoxLayout } from "./text_overlay_geometry";
 
 const photo = {} as CanvasImageSource;
 
@@ -105,4 +106,52 @@ describe("the result picture", () => {
     ]);
     expect(calls.some((c) => c.startsWith("drawImage[blur"))).toBe(false);
   });
+});
+
+/** Rounded to a thousandth, with -0 as 0. */
+const near = (v: number) => Math.round(v * 1000) / 1000 + 0;
+
+describe("a line's blurred box on a canvas of its own", () => {
+  const box = { l: 10, t: 20, w: 100, h: 14 };
+  const screenSize = new Size(400, 800);
+
+  // The photo's top left in the line layer: the layer's top left unturned, its bottom left when it is
+  // turned a quarter onto the photo (the layer is 400 x 300 then).
+  it.each([
+    { orientation: "Up", textAngle: 0, photoTopLeft: [0, 0] },
+    { orientation: "Up", textAngle: 0.1, photoTopLeft: [0, 0] },
+    { orientation: "RIGHT", textAngle: 0, photoTopLeft: [0, 300] },
+    { orientation: "left", textAngle: 0.1, photoTopLeft: [400, 0] },
+  ])(
+    "paints the photo blurred at 3x where it lies behind the box, clipped to the turned box ($orientation, $textAngle)",
+    ({ orientation, textAngle, photoTopLeft }) => {
+      const ctx = new RecordingContext();
+      const scene = { screenSize, photoSize: new Size(300, 400), dimmed: true, orientation, textAngle };
+      paintLineBlur(ctx as unknown as PictureContext, scene, photo, box, 3);
+      const bounds = blurBoxLayout(box, textAngle, screenSize);
+      // The canvas's top left is the bounds' top left in the line layer.
+      const inCanvas = (x: number, y: number) => [
+        (x - box.l - bounds.left) * 3,
+        (y - box.t - bounds.top) * 3,
+      ];
+      const draws = transformsAt(ctx.calls, "drawImage");
+      expect(draws.map((d) => d.call)).toEqual(["drawImage[blur(150px)](-150, -200, 300, 400)"]);
+      const [x, y] = mapPoint(draws[0]!.at, -150, -200);
+      const [ex, ey] = inCanvas(photoTopLeft[0]!, photoTopLeft[1]!);
+      expect([x, y].map((v) => near(v))).toEqual([ex, ey].map((v) => near(v)));
+      // The clip is the turned box, which fills the canvas's bounds.
+      const path = transformsAt(ctx.calls, "moveTo").concat(transformsAt(ctx.calls, "lineTo"));
+      const corners = path.map((p) => {
+        const [px, py] = p.call
+          .slice(p.call.indexOf("(") + 1, -1)
+          .split(", ")
+          .map(Number) as [number, number];
+        return mapPoint(p.at, px, py).map((v) => near(v));
+      });
+      expect(corners).toEqual(bounds.polygon.map((p) => [p.dx * 3, p.dy * 3].map((v) => near(v))));
+      expect(ctx.calls.indexOf("clip()")).toBeLessThan(ctx.calls.findIndex((c) => c.startsWith("drawImage")));
+      // The dim lies over the blurred photo too.
+      expect(ctx.calls).toContain("fillRect[rgba(0, 0, 0, 0.298)](-200, -400, 400, 800)");
+    },
+  );
 });

@@ -1,14 +1,16 @@
-// The picture of the result screen that share and save hand on. A copy of
-// the page's DOM would lose the backdrop blur of the boxes, so the picture is
-// painted from the data the overlay is laid out from: the photo view turned
-// on the page, the photo and its dim, each line's box blurred and clipped to
-// its turned outline, the translation fitted and turned, the object frames
-// and the header bar.
+// The picture of the result screen that share and save hand on, and the
+// blurred boxes of the overlay itself. Both are painted from the data the
+// overlay is laid out from: the photo view turned on the page, the photo and
+// its dim, each line's box blurred and clipped to its turned outline, the
+// translation fitted and turned, the object frames and the header bar. A CSS
+// backdrop blur would do for neither: copies of the DOM drop it, and a large
+// one over a box a line high hardly blurs in Chromium.
 
 import { cssColor } from "../toolkit/color";
 import { Offset, Size } from "../toolkit/geometry";
 import { blurFilter } from "../toolkit/paint";
 import {
+  blurBoxLayout,
   blurClipCorners,
   fitScale,
   kLineBlurSigma,
@@ -65,20 +67,31 @@ export interface ResultPicture {
   header?: { top: number; height: number; from: string; to: string };
 }
 
+/** What a line's blurred box shows: the photo view as laid out behind it. */
+export type PhotoScene = Pick<
+  ResultPicture,
+  "viewCentre" | "viewQuarterTurns" | "screenSize" | "photoSize" | "dimmed" | "orientation" | "textAngle"
+>;
+
+/** The filter of a line's blur on a canvas of `pixelRatio` pixels per logical pixel. */
+export function lineBlurFilter(pixelRatio: number): string {
+  return blurFilter(kLineBlurSigma * pixelRatio);
+}
+
 const fontSize = 14;
 const lineHeight = 1.2;
 const frameColor = "#ffffff";
 const selectedFrameColor = "#494be3";
 
 /** The frame of the photo view: its centre at the origin, turned as on the page. */
-function toView(ctx: PictureContext, p: ResultPicture, pixelRatio: number): void {
+function toView(ctx: PictureContext, p: PhotoScene, pixelRatio: number): void {
   ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
   ctx.translate(p.viewCentre.dx, p.viewCentre.dy);
   if (p.viewQuarterTurns % 4 !== 0) ctx.rotate((p.viewQuarterTurns * Math.PI) / 2);
 }
 
 /** The frame of the line layer: its top left at the origin. */
-function toLineLayer(ctx: PictureContext, p: ResultPicture, pixelRatio: number): void {
+function toLineLayer(ctx: PictureContext, p: PhotoScene, pixelRatio: number): void {
   toView(ctx, p, pixelRatio);
   const { quarterTurns } = orientationTurns(p.orientation);
   if (quarterTurns !== 0) ctx.rotate((quarterTurns * Math.PI) / 2);
@@ -86,7 +99,7 @@ function toLineLayer(ctx: PictureContext, p: ResultPicture, pixelRatio: number):
   ctx.translate(-layer.width / 2, -layer.height / 2);
 }
 
-function drawPhoto(ctx: PictureContext, p: ResultPicture, photo: CanvasImageSource): void {
+function drawPhoto(ctx: PictureContext, p: PhotoScene, photo: CanvasImageSource): void {
   const { width: sw, height: sh } = p.screenSize;
   const { width: pw, height: ph } = p.photoSize;
   ctx.fillStyle = "#000000";
@@ -101,7 +114,7 @@ function drawPhoto(ctx: PictureContext, p: ResultPicture, photo: CanvasImageSour
 /** The photo's pixels behind the line's turned box, blurred. */
 function drawBlurBox(
   ctx: PictureContext,
-  p: ResultPicture,
+  p: PhotoScene,
   photo: CanvasImageSource,
   box: LineBox,
   pixelRatio: number,
@@ -117,7 +130,7 @@ function drawBlurBox(
   ctx.clip();
   toView(ctx, p, pixelRatio);
   // The filter works in canvas pixels, the sigma is in logical ones.
-  ctx.filter = blurFilter(kLineBlurSigma * pixelRatio);
+  ctx.filter = lineBlurFilter(pixelRatio);
   drawPhoto(ctx, p, photo);
   ctx.filter = "none";
   ctx.restore();
@@ -197,6 +210,31 @@ export function paintResultPicture(
   for (const line of p.lines) drawLineText(ctx, p, line.box, line.text, pixelRatio);
   drawFrames(ctx, p, pixelRatio);
   drawHeader(ctx, p, pixelRatio);
+}
+
+/**
+ * Paints one line's blurred box onto a canvas of its own that lies, unturned,
+ * at the bounds of the box's turned clip in the line layer (as blurBoxLayout
+ * places it). In that canvas the line layer is merely moved, so the photo
+ * view is turned back by the layer's quarter turns and centred where the
+ * layer's centre falls.
+ */
+export function paintLineBlur(
+  ctx: PictureContext,
+  scene: Omit<PhotoScene, "viewCentre" | "viewQuarterTurns">,
+  photo: CanvasImageSource,
+  box: LineBox,
+  pixelRatio: number,
+): void {
+  const bounds = blurBoxLayout(box, scene.textAngle, scene.screenSize);
+  const layer = lineLayerSize(scene.orientation, scene.photoSize);
+  const { quarterTurns } = orientationTurns(scene.orientation);
+  const inCanvas: PhotoScene = {
+    ...scene,
+    viewCentre: new Offset(layer.width / 2 - box.l - bounds.left, layer.height / 2 - box.t - bounds.top),
+    viewQuarterTurns: (4 - quarterTurns) % 4,
+  };
+  drawBlurBox(ctx, inCanvas, photo, box, pixelRatio);
 }
 
 /** The centre of `inner` relative to the top left of `outer`. */

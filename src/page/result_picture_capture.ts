@@ -2,9 +2,9 @@
 // and the header sit on the page is read from the DOM, what lies over the
 // photo from the screen's state, and the painted canvas is encoded as PNG.
 
-import { fileStore, mimeTypeOf } from "../platform/files";
 import { Size } from "../toolkit/geometry";
 import { ScreenUtil } from "../utils/screen_util";
+import { decodePhoto } from "./line_blur";
 import { linesOf } from "./photo_ocr_lines";
 import type { PhotoResultHost } from "./photo_result_host";
 import { centreWithin, type PictureContext, paintResultPicture, type ResultPicture } from "./result_picture";
@@ -69,11 +69,6 @@ export function describeResultPicture(s: PhotoResultHost, root: HTMLElement): Re
         }
       : undefined,
   };
-}
-
-async function decodePhoto(path: string): Promise<ImageBitmap> {
-  const bytes = await fileStore().readBytes(path);
-  return createImageBitmap(new Blob([bytes as BlobPart], { type: mimeTypeOf(path) }));
 }
 
 /** The page as a PNG at `kPicturePixelRatio`. */

@@ -11,8 +11,11 @@ import { touch } from "../test/dom_pointer";
 import { deferred, type FakeTranslate, installFakeTranslate, language } from "../test/fake_translate";
 import { FakeConnectivity, fakeFrameClockForEachTest } from "../test/fakes";
 import { pngHeader } from "../test/png";
+import { RecordingContext } from "../test/recording_context";
 import { resetAppServicesForTests, resetPlatformForTests } from "../test/reset";
+import { Size } from "../toolkit/geometry";
 import { resetGestureBinding } from "../toolkit/gestures";
+import { MediaQueryData } from "../toolkit/media_query";
 import { GlobalKey } from "../toolkit/state";
 import { MemoryCache } from "../utils/memory_cache";
 import { WhPreferences } from "../utils/wh_shared_preferences";
@@ -46,6 +49,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
@@ -208,13 +212,31 @@ describe("text pipeline", () => {
       new TextTranslateEntity("X", undefined),
       new TextTranslateEntity("", undefined),
     ];
-    await open();
+    const painted = new Map<HTMLCanvasElement, RecordingContext>();
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (
+      this: HTMLCanvasElement,
+    ) {
+      if (!painted.has(this)) painted.set(this, new RecordingContext());
+      return painted.get(this) as unknown as CanvasRenderingContext2D;
+    });
+    vi.stubGlobal("createImageBitmap", async () => ({ width: 900, height: 1200, close() {} }));
+    const frame = await renderInApp(null, {
+      media: new MediaQueryData({ size: new Size(400, 800), devicePixelRatio: 3 }),
+    });
+    await open({ frame });
     const views = document.querySelectorAll<HTMLElement>("[data-line-view]");
     expect(views).toHaveLength(1);
     const text = views[0]!.querySelector<HTMLElement>("[data-line-text]")!;
     expect(text.style.transform).toBe(transform);
     expect(text.textContent).toBe("X");
-    expect(views[0]!.querySelector("[data-blur-box]")!.getAttribute("aria-hidden")).toBe("true");
+    const blurBox = views[0]!.querySelector("[data-blur-box]")!;
+    expect(blurBox.getAttribute("aria-hidden")).toBe("true");
+    // The box paints the dimmed photo blurred by 50 logical pixels at the screen's 3x, inside its clip.
+    const calls = painted.get(blurBox.querySelector("canvas")!)!.calls;
+    const draw = calls.findIndex((c) => c.startsWith("drawImage"));
+    expect(calls[draw]).toMatch(/^drawImage\[blur\(150px\)\]/);
+    expect(calls.indexOf("clip()")).toBeLessThan(draw);
+    expect(calls.slice(draw).some((c) => c.startsWith("fillRect[rgba(0, 0, 0, 0.298)]"))).toBe(true);
   });
 
   it("captures the pair when recognition starts; a later change translates with the new pair", async () => {

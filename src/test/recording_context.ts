@@ -97,3 +97,47 @@ export function stubCanvasWithRecordingContext(): void {
     () => Object.assign(new RecordingContext(), { setTransform() {} }) as unknown as CanvasRenderingContext2D,
   );
 }
+
+/** A 2-D affine map [a, b, c, d, e, f], as canvas transforms are. */
+export type Affine = [number, number, number, number, number, number];
+
+/**
+ * Replays the transforms that a RecordingContext logged, and gives for each
+ * call named `name` the transform it ran under, in the order of the calls.
+ */
+export function transformsAt(calls: string[], name: string): { call: string; at: Affine }[] {
+  let m: Affine = [1, 0, 0, 1, 0, 0];
+  const saved: Affine[] = [];
+  const out: { call: string; at: Affine }[] = [];
+  const times = (n: Affine): Affine => [
+    m[0] * n[0] + m[2] * n[1],
+    m[1] * n[0] + m[3] * n[1],
+    m[0] * n[2] + m[2] * n[3],
+    m[1] * n[2] + m[3] * n[3],
+    m[0] * n[4] + m[2] * n[5] + m[4],
+    m[1] * n[4] + m[3] * n[5] + m[5],
+  ];
+  for (const call of calls) {
+    const op = call.slice(0, call.indexOf("("));
+    const args = call
+      .slice(call.indexOf("(") + 1, -1)
+      .split(", ")
+      .map(Number);
+    if (op === "save") saved.push(m);
+    else if (op === "restore") m = saved.pop() ?? [1, 0, 0, 1, 0, 0];
+    else if (op === "setTransform") m = args as Affine;
+    else if (op === "translate") m = times([1, 0, 0, 1, args[0]!, args[1]!]);
+    else if (op === "scale") m = times([args[0]!, 0, 0, args[1]!, 0, 0]);
+    else if (op === "rotate") {
+      const [c, s] = [Math.cos(args[0]!), Math.sin(args[0]!)];
+      m = times([c, s, -s, c, 0, 0]);
+    }
+    if (op.startsWith(name)) out.push({ call, at: m });
+  }
+  return out;
+}
+
+/** Where `at` takes the point (x, y). */
+export function mapPoint(at: Affine, x: number, y: number): [number, number] {
+  return [at[0] * x + at[2] * y + at[4], at[1] * x + at[3] * y + at[5]];
+}
