@@ -24,37 +24,44 @@ export interface PreparationRun {
   /** ms of each of the screen's steps, in order. */
   crop: number;
   compress: number;
-  /** ms of the decodes and encodes inside the screen's steps, in order: crop's, then compress's. */
+  /** ms of the raster's work inside each step (0 where a step does none of it). */
   cropDecode: number;
+  /** Drawing the crop into a picture kept decoded. */
+  cropDraw: number;
   cropEncode: number;
   compressDecode: number;
   compressEncode: number;
 }
 
-/** The browser raster, with the time of each call kept in order. */
+type Step = "crop" | "compress";
+type Work = "Decode" | "Draw" | "Encode";
+
+/** The browser raster, with the time of its work summed by step. */
 class TimedRaster implements RasterBackend {
-  readonly decodes: number[] = [];
-  readonly encodes: number[] = [];
+  step: Step = "crop";
+  readonly ms = new Map<string, number>();
   private readonly inner = new CanvasRaster();
 
-  async decode(bytes: Uint8Array, mimeType: string): Promise<DecodedImage> {
+  private async timed<T>(work: Work, run: () => Promise<T>): Promise<T> {
+    const key = `${this.step}${work}`;
     const t = performance.now();
-    const image = await this.inner.decode(bytes, mimeType);
-    this.decodes.push(performance.now() - t);
-    return image;
+    try {
+      return await run();
+    } finally {
+      this.ms.set(key, (this.ms.get(key) ?? 0) + performance.now() - t);
+    }
   }
 
-  async encodeJpeg(
-    image: DecodedImage,
-    src: PixelRect,
-    w: number,
-    h: number,
-    q: number,
-  ): Promise<Uint8Array> {
-    const t = performance.now();
-    const jpeg = await this.inner.encodeJpeg(image, src, w, h, q);
-    this.encodes.push(performance.now() - t);
-    return jpeg;
+  decode(bytes: Uint8Array, mimeType: string): Promise<DecodedImage> {
+    return this.timed("Decode", () => this.inner.decode(bytes, mimeType));
+  }
+
+  encodeJpeg(image: DecodedImage, src: PixelRect, w: number, h: number, q: number): Promise<Uint8Array> {
+    return this.timed("Encode", () => this.inner.encodeJpeg(image, src, w, h, q));
+  }
+
+  crop(image: DecodedImage, src: PixelRect, w: number, h: number): Promise<DecodedImage> {
+    return this.timed("Draw", () => this.inner.crop(image, src, w, h));
   }
 }
 
@@ -123,21 +130,22 @@ async function preparation(path: string): Promise<PreparationRun> {
     const t0 = performance.now();
     const cropped = await state.cropImage({ path });
     const t1 = performance.now();
+    raster.step = "compress";
     await state.compressImage(cropped);
     const t2 = performance.now();
     await bareDecodeEncode(path);
     const t3 = performance.now();
-    const [cropDecode = 0, compressDecode = 0] = raster.decodes;
-    const [cropEncode = 0, compressEncode = 0] = raster.encodes;
+    const ms = (key: string) => raster.ms.get(key) ?? 0;
     return {
       prepare: t2 - t0,
       crop: t1 - t0,
       compress: t2 - t1,
       bare: t3 - t2,
-      cropDecode,
-      cropEncode,
-      compressDecode,
-      compressEncode,
+      cropDecode: ms("cropDecode"),
+      cropDraw: ms("cropDraw"),
+      cropEncode: ms("cropEncode"),
+      compressDecode: ms("compressDecode"),
+      compressEncode: ms("compressEncode"),
     };
   } finally {
     setRasterBackend(null);

@@ -10,6 +10,19 @@ export interface FileStore {
   delete(path: string): Promise<void>;
   size(path: string): number | undefined;
   list(prefix: string): string[];
+  /**
+   * Stores a file whose bytes `source.produce()` makes on its first read;
+   * exists() is true at once, size() is unknown until then.
+   */
+  writeLazy(path: string, source: LazySource): void;
+  /** The lazy source that stands behind the file, until it is deleted or replaced. */
+  lazySource(path: string): LazySource | undefined;
+}
+
+export interface LazySource {
+  produce(): Promise<Uint8Array>;
+  /** The file was deleted or replaced; whatever the source holds can go. */
+  discard(): void;
 }
 
 export class FileNotFoundError extends Error {
@@ -30,30 +43,60 @@ export function normalizePath(path: string): string {
   return `/${parts.join("/")}`;
 }
 
+interface Entry {
+  bytes?: Uint8Array;
+  lazy?: LazySource;
+  /** The first read's production, shared by the reads that overlap it. */
+  producing?: Promise<Uint8Array>;
+}
+
 export class MemoryFileStore implements FileStore {
-  private readonly files = new Map<string, Uint8Array>();
+  private readonly files = new Map<string, Entry>();
 
   exists(path: string): boolean {
     return this.files.has(normalizePath(path));
   }
   async readBytes(path: string): Promise<Uint8Array> {
-    const f = this.files.get(normalizePath(path));
-    if (!f) throw new FileNotFoundError(path);
-    return f.slice();
+    const key = normalizePath(path);
+    const entry = this.files.get(key);
+    if (!entry) throw new FileNotFoundError(path);
+    if (!entry.bytes) {
+      entry.producing ??= entry.lazy!.produce().finally(() => {
+        entry.producing = undefined;
+      });
+      const bytes = await entry.producing;
+      // Kept only while the entry still stands: a delete or a rewrite meanwhile wins.
+      if (this.files.get(key) === entry) entry.bytes ??= bytes;
+      return bytes.slice();
+    }
+    return entry.bytes.slice();
   }
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    this.files.set(normalizePath(path), bytes.slice());
+    this.replace(normalizePath(path), { bytes: bytes.slice() });
+  }
+  writeLazy(path: string, source: LazySource): void {
+    this.replace(normalizePath(path), { lazy: source });
+  }
+  lazySource(path: string): LazySource | undefined {
+    return this.files.get(normalizePath(path))?.lazy;
   }
   async delete(path: string): Promise<void> {
-    this.files.delete(normalizePath(path));
+    this.replace(normalizePath(path), undefined);
   }
   size(path: string): number | undefined {
-    return this.files.get(normalizePath(path))?.byteLength;
+    return this.files.get(normalizePath(path))?.bytes?.byteLength;
   }
   list(prefix: string): string[] {
     const p = normalizePath(prefix);
     const dir = p.endsWith("/") ? p : `${p}/`;
     return [...this.files.keys()].filter((k) => k === p || k.startsWith(dir));
+  }
+
+  private replace(key: string, entry: Entry | undefined): void {
+    const old = this.files.get(key);
+    if (entry) this.files.set(key, entry);
+    else this.files.delete(key);
+    old?.lazy?.discard();
   }
 }
 

@@ -4,6 +4,7 @@
 // (createImageBitmap and a canvas in browsers) that tests replace.
 
 import { FileNotFoundError, fileStore, mimeTypeOf, TEMP_DIR } from "./files";
+import { HeldCrop } from "./held_crop";
 
 export interface ImageProperties {
   /** Pixels as shown, that is after the EXIF orientation is applied. */
@@ -36,6 +37,11 @@ export interface RasterBackend {
     outHeight: number,
     quality: number,
   ): Promise<Uint8Array>;
+  /**
+   * Draws `src` of the image into an out-sized picture kept decoded, exactly as
+   * encodeJpeg draws it. A backend without it has every crop encoded at once.
+   */
+  crop?(image: DecodedImage, src: PixelRect, outWidth: number, outHeight: number): Promise<DecodedImage>;
 }
 
 // --- Header reading ---------------------------------------------------------
@@ -191,34 +197,61 @@ export class CanvasRaster implements RasterBackend {
     outHeight: number,
     quality: number,
   ): Promise<Uint8Array> {
-    const source = image as unknown as CanvasImageSource;
-    let blob: Blob;
-    if (typeof OffscreenCanvas !== "undefined") {
-      const canvas = new OffscreenCanvas(outWidth, outHeight);
-      const g = canvas.getContext("2d")!;
-      // JPEG has no alpha; transparent parts become white, not black.
-      g.fillStyle = "#fff";
-      g.fillRect(0, 0, outWidth, outHeight);
-      g.drawImage(source, src.x, src.y, src.width, src.height, 0, 0, outWidth, outHeight);
-      blob = await canvas.convertToBlob({ type: "image/jpeg", quality });
-    } else {
-      const canvas = document.createElement("canvas");
-      canvas.width = outWidth;
-      canvas.height = outHeight;
-      const g = canvas.getContext("2d")!;
-      g.fillStyle = "#fff";
-      g.fillRect(0, 0, outWidth, outHeight);
-      g.drawImage(source, src.x, src.y, src.width, src.height, 0, 0, outWidth, outHeight);
-      blob = await new Promise<Blob>((resolve, reject) =>
-        canvas.toBlob(
-          (b) => (b ? resolve(b) : reject(new Error("JPEG encoding failed"))),
-          "image/jpeg",
-          quality,
-        ),
-      );
-    }
+    const canvas = drawn(image, src, outWidth, outHeight);
+    const blob =
+      "convertToBlob" in canvas
+        ? await canvas.convertToBlob({ type: "image/jpeg", quality })
+        : await new Promise<Blob>((resolve, reject) =>
+            canvas.toBlob(
+              (b) => (b ? resolve(b) : reject(new Error("JPEG encoding failed"))),
+              "image/jpeg",
+              quality,
+            ),
+          );
     return new Uint8Array(await blob.arrayBuffer());
   }
+
+  async crop(
+    image: DecodedImage,
+    src: PixelRect,
+    outWidth: number,
+    outHeight: number,
+  ): Promise<DecodedImage> {
+    const canvas = drawn(image, src, outWidth, outHeight);
+    return "transferToImageBitmap" in canvas ? canvas.transferToImageBitmap() : createImageBitmap(canvas);
+  }
+}
+
+/** `src` of the image drawn into a canvas of the out size, on white. */
+function drawn(
+  image: DecodedImage,
+  src: PixelRect,
+  outWidth: number,
+  outHeight: number,
+): OffscreenCanvas | HTMLCanvasElement {
+  let canvas: OffscreenCanvas | HTMLCanvasElement;
+  if (typeof OffscreenCanvas !== "undefined") canvas = new OffscreenCanvas(outWidth, outHeight);
+  else {
+    canvas = document.createElement("canvas");
+    canvas.width = outWidth;
+    canvas.height = outHeight;
+  }
+  const g = canvas.getContext("2d") as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+  // JPEG has no alpha; transparent parts become white, not black.
+  g.fillStyle = "#fff";
+  g.fillRect(0, 0, outWidth, outHeight);
+  g.drawImage(
+    image as unknown as CanvasImageSource,
+    src.x,
+    src.y,
+    src.width,
+    src.height,
+    0,
+    0,
+    outWidth,
+    outHeight,
+  );
+  return canvas;
 }
 
 let raster: RasterBackend | undefined;
@@ -246,6 +279,9 @@ function outputPath(kind: string): string {
  * readable picture answers 0 × 0.
  */
 export async function getImageProperties(path: string): Promise<ImageProperties> {
+  const held = heldCrop(path);
+  // The crop's JPEG carries no EXIF block.
+  if (held) return { width: held.width, height: held.height, orientation: 1 };
   const bytes = await fileStore().readBytes(path);
   const header = readImageHeader(bytes);
   if (header) return header;
@@ -271,17 +307,24 @@ export interface CompressOptions {
   targetHeight?: number;
 }
 
-async function decodeFile(path: string): Promise<DecodedImage> {
+async function readFile(path: string): Promise<Uint8Array> {
   if (!fileStore().exists(path)) throw new FileNotFoundError(path);
-  const bytes = await fileStore().readBytes(path);
-  return currentRaster().decode(bytes, mimeTypeOf(path));
+  return fileStore().readBytes(path);
+}
+
+async function decodeFile(path: string): Promise<DecodedImage> {
+  return currentRaster().decode(await readFile(path), mimeTypeOf(path));
+}
+
+function heldCrop(path: string): HeldCrop<DecodedImage> | undefined {
+  const source = fileStore().lazySource(path);
+  return source instanceof HeldCrop ? source : undefined;
 }
 
 /** Writes a JPEG copy of the image and answers its path. */
 export async function compressImage(path: string, options: CompressOptions = {}): Promise<string> {
   const quality = Math.min(100, Math.max(0, options.quality ?? 70));
-  const image = await decodeFile(path);
-  try {
+  const encode = async (image: DecodedImage) => {
     const out = compressedSize(
       image.width,
       image.height,
@@ -299,26 +342,59 @@ export async function compressImage(path: string, options: CompressOptions = {})
     const target = outputPath("compressed");
     await fileStore().writeBytes(target, jpeg);
     return target;
+  };
+  const held = heldCrop(path);
+  if (held) {
+    // The crop's own picture, undecoded and unencoded in between; it is not needed after this.
+    try {
+      return await held.use(encode);
+    } finally {
+      held.release();
+    }
+  }
+  const image = await decodeFile(path);
+  try {
+    return await encode(image);
   } finally {
     image.close();
   }
 }
 
-/** Writes the part of the image inside `area` (fractions of its width and height) as a JPEG and answers its path. */
+/**
+ * Writes the part of the image inside `area` (fractions of its width and height)
+ * as a JPEG and answers its path. Where the backend can keep the crop decoded,
+ * the file is there at once and its JPEG is encoded when it is first read.
+ */
 export async function cropImage(path: string, area: FractionRect, scale = 1.0): Promise<string> {
-  const image = await decodeFile(path);
+  const bytes = await readFile(path);
+  const mimeType = mimeTypeOf(path);
+  const raster = currentRaster();
+  const s = scale > 0 ? scale : 1;
+  const target = outputPath("cropped");
+  const image = await raster.decode(bytes, mimeType);
   try {
     const rect = cropRect(image.width, image.height, area);
-    const s = scale > 0 ? scale : 1;
-    const jpeg = await currentRaster().encodeJpeg(
-      image,
-      rect,
-      Math.max(1, Math.round(rect.width * s)),
-      Math.max(1, Math.round(rect.height * s)),
-      1,
+    const width = Math.max(1, Math.round(rect.width * s));
+    const height = Math.max(1, Math.round(rect.height * s));
+    if (!raster.crop) {
+      await fileStore().writeBytes(target, await raster.encodeJpeg(image, rect, width, height, 1));
+      return target;
+    }
+    const crop = raster.crop.bind(raster);
+    const picture = await crop(image, rect, width, height);
+    const redecode = async () => {
+      const again = await raster.decode(bytes, mimeType);
+      try {
+        return await crop(again, rect, width, height);
+      } finally {
+        again.close();
+      }
+    };
+    const whole = (p: DecodedImage) => ({ x: 0, y: 0, width: p.width, height: p.height });
+    fileStore().writeLazy(
+      target,
+      new HeldCrop(picture, redecode, (p) => raster.encodeJpeg(p, whole(p), p.width, p.height, 1)),
     );
-    const target = outputPath("cropped");
-    await fileStore().writeBytes(target, jpeg);
     return target;
   } finally {
     image.close();
