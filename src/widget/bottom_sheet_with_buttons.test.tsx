@@ -118,6 +118,8 @@ describe("BottomSheetWithButtons", () => {
     const close = screen.getByRole("button", { name: "Close" });
     const strip = close.parentElement!;
     expect(strip.parentElement).toBe(sheet());
+    // The row of equal buttons spans the screen.
+    expect(sheet().style.width).toBe("100%");
     expect(strip).toBe(sheet().firstElementChild);
     expect(strip.style.justifyContent).toBe("flex-end");
     expect(strip.style.borderRadius).toBe("12px 12px 0 0");

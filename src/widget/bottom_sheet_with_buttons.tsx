@@ -100,6 +100,9 @@ class _BottomSheetWithButtonsState extends State<BottomSheetWithButtonsProps> {
         ref={this._sheetKey}
         data-sheet="buttons"
         style={{
+          // The row of equal buttons spans the screen's width.
+          width: "100%",
+          boxSizing: "border-box",
           background: kSheetColor,
           borderRadius: kTopCorners,
           display: "flex",

@@ -255,6 +255,8 @@ describe("ObjectBottomSheet tool row", () => {
     await mount({ insertWidget: <p>the list</p> });
     const sheet = screen.getByTestId("object-sheet");
     expect(sheet.lastElementChild!.textContent).toBe("the list");
+    // The close strip takes the rest of the row, so the sheet is as wide as the screen.
+    expect(sheet.style.width).toBe("100%");
   });
 });
 

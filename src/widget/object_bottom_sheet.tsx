@@ -160,6 +160,9 @@ class _ObjectBottomSheetState extends State<ObjectBottomSheetProps> {
         ref={this._sheetKey}
         data-testid="object-sheet"
         style={{
+          // The close strip takes the rest of the tool row, so the sheet spans the screen's width.
+          width: "100%",
+          boxSizing: "border-box",
           backgroundColor: "#fff",
           borderRadius: "12px 12px 0 0",
           display: "flex",
