@@ -246,7 +246,8 @@ test("the shutter crops and compresses the filmed text, and every recognised lin
     expected,
   );
   // A blur of 50 logical pixels, painted at the device's pixels.
-  for (const v of views) expect(v.filter).toBe(`blur(${50 * DPR}px)`);
+  // The smudge is drawn at one canvas pixel per logical pixel, so its blur is 50 canvas pixels.
+  for (const v of views) expect(v.filter).toBe("blur(50px)");
   const behindTexts = await shotWithoutTranslations(page, "photo_result_boxes_only");
 
   await tapPhoto(page);

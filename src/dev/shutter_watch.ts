@@ -20,6 +20,9 @@ export interface ShutterRun {
 }
 
 export function watchShutterRoad(): Promise<ShutterRun> {
+  // A full resource-timing buffer records nothing more, and the server time would silently read 0.
+  performance.clearResourceTimings();
+  performance.setResourceTimingBufferSize(1000);
   return new Promise((resolve, reject) => {
     let tap: number | undefined;
     let pushed: number | undefined;

@@ -61,27 +61,26 @@ export function usePhotoBitmap(path: string): ImageBitmap | undefined {
   return bitmap;
 }
 
+/** Canvas pixels per logical pixel of a line's blurred box. */
+export const kBlurBackingRatio = 1;
+
 /** A line's blurred box at the bounds of its turned clip, relative to the line box's top left. */
 export function LineBlurBox(props: { box: LineBox; textAngle: number; screenSize: Size }): ReactNode {
   const backdrop = useContext(PhotoBackdropContext);
   const ref = useRef<HTMLCanvasElement | null>(null);
   const { box, textAngle, screenSize } = props;
   const bounds = blurBoxLayout(box, textAngle, screenSize);
-  const ratio = backdrop?.devicePixelRatio ?? 1;
+  // The smudge has no detail to keep, so its canvas is drawn at one pixel per logical pixel and scaled
+  // up: a blur of 50 over a canvas at the screen's resolution costs about 150 ms at the first paint.
+  const ratio = Math.min(backdrop?.devicePixelRatio ?? 1, kBlurBackingRatio);
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (!canvas || !backdrop?.photo) return;
     const ctx = canvas.getContext("2d");
     if (!ctx) return;
     ctx.clearRect(0, 0, canvas.width, canvas.height);
-    paintLineBlur(
-      ctx as PictureContext,
-      { ...backdrop, screenSize, textAngle },
-      backdrop.photo,
-      box,
-      backdrop.devicePixelRatio,
-    );
-  }, [backdrop, box, textAngle, screenSize]);
+    paintLineBlur(ctx as PictureContext, { ...backdrop, screenSize, textAngle }, backdrop.photo, box, ratio);
+  }, [backdrop, box, textAngle, screenSize, ratio]);
   return (
     <div
       data-blur-box=""

@@ -231,10 +231,14 @@ describe("text pipeline", () => {
     expect(text.textContent).toBe("X");
     const blurBox = views[0]!.querySelector("[data-blur-box]")!;
     expect(blurBox.getAttribute("aria-hidden")).toBe("true");
-    // The box paints the dimmed photo blurred by 50 logical pixels at the screen's 3x, inside its clip.
+    // The box paints the dimmed photo blurred by 50 logical pixels, inside its clip, on a canvas of one
+    // pixel per logical pixel (the smudge needs no more), not at the screen's 3x.
     const calls = painted.get(blurBox.querySelector("canvas")!)!.calls;
     const draw = calls.findIndex((c) => c.startsWith("drawImage"));
-    expect(calls[draw]).toMatch(/^drawImage\[blur\(150px\)\]/);
+    expect(calls[draw]).toMatch(/^drawImage\[blur\(50px\)\]/);
+    const canvas = blurBox.querySelector("canvas")!;
+    const box = blurBox as HTMLElement;
+    expect(canvas.width).toBe(Math.max(1, Math.ceil(Number.parseFloat(box.style.width))));
     expect(calls.indexOf("clip()")).toBeLessThan(draw);
     expect(calls.slice(draw).some((c) => c.startsWith("fillRect[rgba(0, 0, 0, 0.298)]"))).toBe(true);
   });
