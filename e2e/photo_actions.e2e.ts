@@ -303,7 +303,7 @@ const currentSlide = () =>
   page.locator('[aria-roledescription="object"][aria-current="true"]').getAttribute("aria-label");
 
 async function swipe(cdp: CDPSession, from: { x: number; y: number }, dx: number): Promise<void> {
-  const touch = (type: string, points: { x: number; y: number }[]) =>
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: { x: number; y: number }[]) =>
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
   await touch("touchStart", [from]);
   for (let i = 1; i <= 8; i++) {
