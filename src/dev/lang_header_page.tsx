@@ -3,20 +3,14 @@
 // pairs it reports are listed under it and kept in window.__headerReports.
 
 import { type ReactNode, useState } from "react";
-import { createRoot } from "react-dom/client";
-import { TranslateManager } from "../api/translate_manager";
-import { localizationsDelegates, supportedLocales, theme } from "../app/wordhaven";
 import type { LanguageEntity } from "../entity/language_entity";
 import { SourceType } from "../entity/source_type";
-import { installHostIfNeeded } from "../host/web/install";
-import { App } from "../toolkit/app";
-import { WidgetsBinding } from "../toolkit/binding";
 import { showDialog } from "../toolkit/dialogs";
 import { Navigator } from "../toolkit/navigator";
 import { useBuildContext } from "../toolkit/state";
-import { CommonPlugin } from "../utils/common_plugin";
 import { generalDialog } from "../widget/general_dialog";
 import { LangHeader, Style } from "../widget/lang_header";
+import { startDevApp } from "./dev_app";
 
 declare global {
   interface Window {
@@ -64,18 +58,4 @@ function Page(): ReactNode {
   );
 }
 
-WidgetsBinding.ensureInitialized();
-installHostIfNeeded();
-CommonPlugin.initCommon()
-  .then(() => {
-    TranslateManager.getInstance();
-    createRoot(document.getElementById("root")!).render(
-      <App
-        home={<Page />}
-        theme={theme}
-        localizationsDelegates={localizationsDelegates}
-        supportedLocales={supportedLocales}
-      />,
-    );
-  })
-  .catch((e: unknown) => console.error("the page could not start:", e));
+startDevApp(<Page />);

@@ -4,19 +4,13 @@
 // reaches the picture preparation through window.__photoBench.
 
 import { type ReactNode, useLayoutEffect } from "react";
-import { createRoot } from "react-dom/client";
-import { TranslateManager } from "../api/translate_manager";
-import { localizationsDelegates, supportedLocales, theme } from "../app/wordhaven";
 import { SourceType } from "../entity/source_type";
-import { installHostIfNeeded } from "../host/web/install";
 import { SnapWordPage } from "../page/snap_word_page";
-import { App } from "../toolkit/app";
-import { WidgetsBinding } from "../toolkit/binding";
 import { MaterialPageRoute, Navigator } from "../toolkit/navigator";
 import { useBuildContext } from "../toolkit/state";
-import { CommonPlugin } from "../utils/common_plugin";
 import { ScreenUtil } from "../utils/screen_util";
 import { WhPreferences } from "../utils/wh_shared_preferences";
+import { startDevApp } from "./dev_app";
 import { type PhotoBench, photoBench } from "./photo_bench";
 
 declare global {
@@ -43,24 +37,11 @@ function Home(): ReactNode {
   );
 }
 
-WidgetsBinding.ensureInitialized();
-installHostIfNeeded();
-CommonPlugin.initCommon()
-  .then(() => {
-    // ?from=en&to=fr picks the photo screens' languages, as the language sheet would.
-    const query = new URLSearchParams(location.search);
-    const prefs = WhPreferences.getInstance();
-    if (query.has("from")) prefs.setFromLanguage(query.get("from"), SourceType.photo);
-    if (query.has("to")) prefs.setToLanguage(query.get("to"), SourceType.photo);
-    TranslateManager.getInstance();
-    window.__photoBench = photoBench;
-    createRoot(document.getElementById("root")!).render(
-      <App
-        home={<Home />}
-        theme={theme}
-        localizationsDelegates={localizationsDelegates}
-        supportedLocales={supportedLocales}
-      />,
-    );
-  })
-  .catch((e: unknown) => console.error("the page could not start:", e));
+startDevApp(<Home />, () => {
+  // ?from=en&to=fr picks the photo screens' languages, as the language sheet would.
+  const query = new URLSearchParams(location.search);
+  const prefs = WhPreferences.getInstance();
+  if (query.has("from")) prefs.setFromLanguage(query.get("from"), SourceType.photo);
+  if (query.has("to")) prefs.setToLanguage(query.get("to"), SourceType.photo);
+  window.__photoBench = photoBench;
+});
