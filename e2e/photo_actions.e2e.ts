@@ -144,6 +144,7 @@ interface Spread {
   white: number;
   /** The spread of the pixels that are not text-white: what lies under the translation. */
   sdUnder: number;
+  darkest: number;
 }
 
 /**
@@ -173,6 +174,7 @@ function spreadIn(src: string, box: Box, scale: number): Promise<Spread> {
         sdUnder: Math.sqrt(under.reduce((a, b) => a + (b - meanUnder) ** 2, 0) / under.length),
         dark: lum.filter((l) => l < 80).length / lum.length,
         white: lum.filter((l) => l > 235).length / lum.length,
+        darkest: lum.reduce((a, b) => Math.min(a, b), 255),
       };
     },
     { src, box, scale },
@@ -191,6 +193,10 @@ test("Save downloads a PNG of the page at 2.5 pixels per point, with the transla
   await textResult();
   const lines = await page
     .locator("[data-line-text]")
+    .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as Box));
+  const sheetBox = (await page.locator('[data-sheet="buttons"]').boundingBox())!;
+  const captions = await page
+    .locator('[data-sheet="buttons"] [data-font-size]')
     .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as Box));
   const download = page.waitForEvent("download", WAIT);
   await page.getByRole("button", { name: "Save" }).tap();
@@ -229,6 +235,21 @@ test("Save downloads a PNG of the page at 2.5 pixels per point, with the transla
     // blurred and dimmed, it spreads far less than the sharp print.
     expect(inPicture.white).toBeGreaterThan(0.03);
     expect(inPicture.sdUnder).toBeLessThan(onPhoto.sd / 2);
+  }
+
+  // The button sheet is in the picture where it is on the page: light, not the black around the
+  // photo, with the four captions' dark print in it.
+  expect(sheetBox.y + sheetBox.height).toBeGreaterThan(vh - 1);
+  const sheetStrip = { ...sheetBox, x: sheetBox.x + 20, width: sheetBox.width - 80, height: 12 };
+  const strip = await spreadIn(pngUrl, sheetStrip, PICTURE_RATIO);
+  expect(strip.darkest).toBeGreaterThan(240);
+  const sheet = await spreadIn(pngUrl, sheetBox, PICTURE_RATIO);
+  expect(sheet.mean).toBeGreaterThan(220);
+  expect(captions).toHaveLength(4);
+  for (const box of captions) {
+    const inPicture = await spreadIn(pngUrl, box, PICTURE_RATIO);
+    expect(inPicture.darkest).toBeLessThan(150);
+    expect(inPicture.mean).toBeGreaterThan(200);
   }
 });
 

@@ -2,13 +2,14 @@
 // blurred boxes of the overlay itself. Both are painted from the data the
 // overlay is laid out from: the photo view turned on the page, the photo and
 // its dim, each line's box blurred and clipped to its turned outline, the
-// translation fitted and turned, the object frames and the header bar. A CSS
-// backdrop blur would do for neither: copies of the DOM drop it, and a large
-// one over a box a line high hardly blurs in Chromium.
+// translation fitted and turned, the object frames, the header bar and the
+// bottom sheet. A CSS backdrop blur would do for neither: copies of the DOM
+// drop it, and a large one over a box a line high hardly blurs in Chromium.
 
 import { cssColor } from "../toolkit/color";
 import { Offset, Size } from "../toolkit/geometry";
 import { blurFilter } from "../toolkit/paint";
+import { paintSheet, type SheetPicture } from "./result_picture_sheet";
 import {
   blurBoxLayout,
   blurClipCorners,
@@ -46,6 +47,8 @@ export type PictureContext = Pick<
   | "drawImage"
   | "fillText"
   | "measureText"
+  | "roundRect"
+  | "fill"
 >;
 
 /** Everything the picture shows, in logical pixels of the page. */
@@ -65,6 +68,8 @@ export interface ResultPicture {
   /** Object frames in the photo's box. */
   frames: { box: LineBox; selected: boolean }[];
   header?: { top: number; height: number; from: string; to: string };
+  /** The bottom sheet, when one is up. */
+  sheet?: SheetPicture;
 }
 
 /** What a line's blurred box shows: the photo view as laid out behind it. */
@@ -198,6 +203,7 @@ export function paintResultPicture(
   p: ResultPicture,
   photo: CanvasImageSource,
   pixelRatio: number,
+  sheetImages: ReadonlyMap<string, CanvasImageSource> = new Map(),
 ): void {
   ctx.save();
   ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
@@ -210,6 +216,7 @@ export function paintResultPicture(
   for (const line of p.lines) drawLineText(ctx, p, line.box, line.text, pixelRatio);
   drawFrames(ctx, p, pixelRatio);
   drawHeader(ctx, p, pixelRatio);
+  if (p.sheet) paintSheet(ctx, p.sheet, sheetImages, pixelRatio);
 }
 
 /**

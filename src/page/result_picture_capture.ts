@@ -1,6 +1,7 @@
-// Takes the result picture of the page as it shows now: where the photo view
-// and the header sit on the page is read from the DOM, what lies over the
-// photo from the screen's state, and the painted canvas is encoded as PNG.
+// Takes the result picture of the page as it shows now: where the photo
+// view, the header and the bottom sheet sit on the page is read from the
+// DOM, what lies over the photo from the screen's state, and the painted
+// canvas is encoded as PNG.
 
 import { Size } from "../toolkit/geometry";
 import { ScreenUtil } from "../utils/screen_util";
@@ -8,6 +9,7 @@ import { decodePhoto } from "./line_blur";
 import { linesOf } from "./photo_ocr_lines";
 import type { PhotoResultHost } from "./photo_result_host";
 import { centreWithin, type PictureContext, paintResultPicture, type ResultPicture } from "./result_picture";
+import { decodeSheetImages, describeSheet } from "./result_sheet_capture";
 import { type LineBox, lineBoxOf, viewQuarterTurns } from "./text_overlay_geometry";
 
 /** Physical pixels per logical pixel of the shared and saved picture. */
@@ -68,6 +70,7 @@ export function describeResultPicture(s: PhotoResultHost, root: HTMLElement): Re
           to: s.to?.name ?? "",
         }
       : undefined,
+    sheet: describeSheet(root, page),
   };
 }
 
@@ -76,6 +79,7 @@ export async function captureResultPicture(s: PhotoResultHost): Promise<Uint8Arr
   const root = s.captureKey.currentState?.element;
   if (!root) throw new Error("the result page is not on screen");
   const picture = describeResultPicture(s, root);
+  const sheetImages = await decodeSheetImages(picture.sheet, kPicturePixelRatio);
   const photo = await decodePhoto(s.widget.imageFile.path);
   try {
     const canvas = document.createElement("canvas");
@@ -83,7 +87,7 @@ export async function captureResultPicture(s: PhotoResultHost): Promise<Uint8Arr
     canvas.height = Math.max(1, Math.round(picture.pageSize.height * kPicturePixelRatio));
     const ctx = canvas.getContext("2d");
     if (!ctx) throw new Error("no 2d canvas for the result picture");
-    paintResultPicture(ctx as PictureContext, picture, photo, kPicturePixelRatio);
+    paintResultPicture(ctx as PictureContext, picture, photo, kPicturePixelRatio, sheetImages);
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
     if (!blob) throw new Error("the result picture could not be encoded");
     return new Uint8Array(await blob.arrayBuffer());
