@@ -423,6 +423,18 @@ test("object mode frames the detected objects, lists their names in both languag
   await swipe(cdp, { x: list.x + list.width / 4, y: list.y + list.height / 3 }, list.width / 2);
   await expect.poll(currentSlide, WAIT).toBe("1 of 2");
   await expectSelected(photo, 0);
+
+  // After the tap on the photo and the swipe, Speak still speaks the selected (first) name: the
+  // sound fetched for it before is played again, from the same cached file.
+  await page.getByRole("button", { name: "Speak" }).tap();
+  // The player may reuse its audio element, so the plays are counted over every element's events.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => window.__plays!.flatMap((p) => p.events).filter((e) => e === "playing").length),
+      WAIT,
+    )
+    .toBe(2);
 });
 
 test("object mode with nothing detected ends in the failure dialog, whose Retry returns to the camera", async () => {
