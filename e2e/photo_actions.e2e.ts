@@ -11,6 +11,7 @@ import type { CDPSession, Page, Response, Route } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, expect, inject, test } from "vitest";
 import { spawnLocalcloud } from "../scripts/localcloud-process.mjs";
 import { openPhone, type Phone } from "./browser";
+import { type Box, photoBox } from "./photo_screen";
 
 const ARTIFACTS = "/tmp/wordhaven-e2e";
 const WAIT = { timeout: 30000 };
@@ -98,26 +99,6 @@ async function openCamera(): Promise<void> {
     const v = document.querySelector<HTMLVideoElement>('video[aria-label="Camera preview"]');
     return !!v && v.readyState >= 2 && v.videoWidth > 0;
   }, WAIT);
-}
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-async function photoBox(): Promise<Box & { natural: [number, number] }> {
-  return page.getByRole("img", { name: "Photo" }).evaluate((img: HTMLImageElement) => {
-    const r = img.getBoundingClientRect();
-    return {
-      x: r.x,
-      y: r.y,
-      width: r.width,
-      height: r.height,
-      natural: [img.naturalWidth, img.naturalHeight] as [number, number],
-    };
-  });
 }
 
 /** Text mode up to the overlay: the translated lines as the translator answered them. */
@@ -216,7 +197,7 @@ test("Save downloads a PNG of the page at 2.5 pixels per point, with the transla
   expect(Math.abs(w - vw * PICTURE_RATIO)).toBeLessThanOrEqual(1);
   expect(Math.abs(h - vh * PICTURE_RATIO)).toBeLessThanOrEqual(1);
 
-  const photo = await photoBox();
+  const photo = await photoBox(page);
   const photoSrc = await page
     .getByRole("img", { name: "Photo" })
     .evaluate((img: HTMLImageElement) => img.src);
@@ -360,7 +341,7 @@ test("object mode frames the detected objects, lists their names in both languag
   await expect
     .poll(() => sheet.evaluate((e) => Math.round(e.getBoundingClientRect().bottom)), WAIT)
     .toBe(812);
-  const photo = await photoBox();
+  const photo = await photoBox(page);
   for (const { rectangle: r } of OBJECTS) {
     expect(r.x + r.w).toBeLessThanOrEqual(photo.natural[0]);
     expect(r.y + r.h).toBeLessThanOrEqual(photo.natural[1]);

@@ -10,6 +10,7 @@ import type { Page, Response } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, expect, inject, test } from "vitest";
 import { openPhone, type Phone } from "./browser";
 import { frameBrightness } from "./frames";
+import { photoBox } from "./photo_screen";
 
 const ARTIFACTS = "/tmp/wordhaven-e2e";
 const FIXTURE_PHOTO = fileURLToPath(new URL("./fixtures/printed_text.png", import.meta.url));
@@ -91,19 +92,6 @@ async function resultOf(page: Page, act: () => Promise<void>) {
 }
 
 const lineTexts = (page: Page) => page.locator("[data-line-text]").allInnerTexts();
-
-async function photoBox(page: Page) {
-  return page.getByRole("img", { name: "Photo" }).evaluate((img: HTMLImageElement) => {
-    const r = img.getBoundingClientRect();
-    return {
-      x: r.x,
-      y: r.y,
-      width: r.width,
-      height: r.height,
-      natural: [img.naturalWidth, img.naturalHeight],
-    };
-  });
-}
 
 /** Each line's text box and blurred box on the page, with the blur it applies. */
 function lineViews(page: Page) {

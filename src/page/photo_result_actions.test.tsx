@@ -10,21 +10,15 @@ import { shareChannel } from "../platform/channels/share";
 import type { InProcessTransport } from "../platform/channels/transport";
 import { setClipboardBackend } from "../platform/clipboard";
 import type { MemoryFileStore } from "../platform/files";
-import { setToastBackend } from "../platform/toast";
-import { pushPage, renderInApp } from "../test/app_frame";
-import { type FakeTranslate, installFakeTranslate, language } from "../test/fake_translate";
+import { type FakeTranslate, language } from "../test/fake_translate";
 import { fakeFrameClockForEachTest } from "../test/fakes";
-import { pngHeader } from "../test/png";
 import { flushMicrotasks } from "../test/pointer";
 import { stubCanvasWithRecordingContext } from "../test/recording_context";
-import { resetAppServicesForTests, resetPlatformForTests } from "../test/reset";
+import { freshResultScreenServices, openResultScreen } from "../test/result_screen";
 import { WidgetsBinding } from "../toolkit/binding";
-import { resetGestureBinding } from "../toolkit/gestures";
-import { GlobalKey } from "../toolkit/state";
-import { MemoryCache } from "../utils/memory_cache";
 import { WhPreferences } from "../utils/wh_shared_preferences";
 import { checkPlay, kSharePath } from "./photo_result_actions";
-import { Mode, type PhotoResultState, SnapWordResultPage, Source } from "./snap_word_result_page";
+import { Mode } from "./snap_word_result_page";
 
 const PHOTO = "/tmp/wordhaven/photo.png";
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -35,13 +29,6 @@ let files: MemoryFileStore;
 const clock = fakeFrameClockForEachTest();
 
 beforeEach(async () => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  const fresh = resetPlatformForTests();
-  transport = fresh.transport;
-  files = fresh.files;
-  resetAppServicesForTests();
-  resetGestureBinding();
   WidgetsBinding.debugReset();
   stubCanvasWithRecordingContext();
   // The picture's encoder: a PNG signature followed by the canvas size.
@@ -49,13 +36,9 @@ beforeEach(async () => {
     cb(new Blob([new Uint8Array([...PNG_SIGNATURE, this.width % 256, this.height % 256])]));
   });
   vi.stubGlobal("createImageBitmap", async () => ({ width: 900, height: 1200, close() {} }));
-  await WhPreferences.init();
-  MemoryCache._deviceLocal = "en";
+  ({ translate, transport, files } = await freshResultScreenServices(PHOTO));
   WhPreferences.getInstance().setFromLanguage("fr", SourceType.photo);
   WhPreferences.getInstance().setToLanguage("de", SourceType.photo);
-  await files.writeBytes(PHOTO, pngHeader(900, 1200));
-  setToastBackend({ show: () => {}, cancel: () => {} });
-  translate = installFakeTranslate();
   translate.answerOcr = async () =>
     OcrResultEntity.fromJson({
       orientation: "Up",
@@ -80,22 +63,14 @@ async function settle(): Promise<void> {
 }
 
 async function open() {
-  const frame = await renderInApp(null);
-  const key = new GlobalKey<PhotoResultState>();
-  pushPage(
-    frame,
-    <SnapWordResultPage
-      stateKey={key}
-      imageFile={{ path: PHOTO }}
-      from={language("fr", "French")}
-      to={language("de", "German")}
-      mode={Mode.article}
-      source={Source.camera}
-      isPartial={false}
-    />,
-  );
-  await settle();
-  return () => key.currentState!;
+  const opened = await openResultScreen({
+    photo: PHOTO,
+    mode: Mode.article,
+    from: language("fr", "French"),
+    to: language("de", "German"),
+    settle,
+  });
+  return opened.state;
 }
 
 const tap = async (name: string) => {

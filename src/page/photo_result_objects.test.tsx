@@ -4,22 +4,16 @@ import { DetectObjectsEntity, Obj, Rectangle } from "../entity/detect_objects_en
 import type { LanguageEntity } from "../entity/language_entity";
 import { SourceType } from "../entity/source_type";
 import { TextTranslateEntity } from "../entity/text_translate_entity";
-import { ConnectivityResult, setConnectivity } from "../platform/connectivity";
-import { setToastBackend } from "../platform/toast";
-import { pushPage, renderInApp } from "../test/app_frame";
-import { type FakeTranslate, installFakeTranslate, language } from "../test/fake_translate";
-import { FakeConnectivity, fakeFrameClockForEachTest } from "../test/fakes";
-import { pngHeader } from "../test/png";
+import { ConnectivityResult } from "../platform/connectivity";
+import { type FakeTranslate, language } from "../test/fake_translate";
+import { type FakeConnectivity, fakeFrameClockForEachTest } from "../test/fakes";
 import { flushMicrotasks } from "../test/pointer";
 import { stubCanvasWithRecordingContext } from "../test/recording_context";
-import { resetAppServicesForTests, resetPlatformForTests } from "../test/reset";
+import { freshResultScreenServices, openResultScreen } from "../test/result_screen";
 import { WidgetsBinding } from "../toolkit/binding";
-import { resetGestureBinding } from "../toolkit/gestures";
-import { GlobalKey } from "../toolkit/state";
-import { MemoryCache } from "../utils/memory_cache";
 import { WhPreferences } from "../utils/wh_shared_preferences";
 import { objectList } from "./photo_result_objects";
-import { Mode, type PhotoResultState, SnapWordResultPage, Source } from "./snap_word_result_page";
+import { Mode, type PhotoResultState } from "./snap_word_result_page";
 
 const PHOTO = "/tmp/wordhaven/photo.jpg";
 const dialogTitle = "Recognition failed, please try again";
@@ -30,21 +24,9 @@ let connectivity: FakeConnectivity;
 const clock = fakeFrameClockForEachTest();
 
 beforeEach(async () => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  const fresh = resetPlatformForTests();
-  resetAppServicesForTests();
-  resetGestureBinding();
   WidgetsBinding.debugReset();
   stubCanvasWithRecordingContext();
-  await WhPreferences.init();
-  MemoryCache._deviceLocal = "en";
-  await fresh.files.writeBytes(PHOTO, pngHeader(900, 1200));
-  connectivity = new FakeConnectivity();
-  setConnectivity(connectivity);
-  toasts = [];
-  setToastBackend({ show: (o) => toasts.push(o.msg), cancel: () => {} });
-  translate = installFakeTranslate();
+  ({ translate, toasts, connectivity } = await freshResultScreenServices(PHOTO));
 });
 
 afterEach(() => {
@@ -78,22 +60,7 @@ async function open(from: LanguageEntity, to: LanguageEntity) {
   // The header reports the stored pair at its first build; it is the pair the screen was handed.
   WhPreferences.getInstance().setFromLanguage(from.languageCode, SourceType.photo);
   WhPreferences.getInstance().setToLanguage(to.languageCode, SourceType.photo);
-  const frame = await renderInApp(null);
-  const key = new GlobalKey<PhotoResultState>();
-  const popped = pushPage(
-    frame,
-    <SnapWordResultPage
-      stateKey={key}
-      imageFile={{ path: PHOTO }}
-      from={from}
-      to={to}
-      mode={Mode.object}
-      source={Source.camera}
-      isPartial={false}
-    />,
-  );
-  await settle();
-  return { key, popped, state: () => key.currentState! };
+  return openResultScreen({ photo: PHOTO, mode: Mode.object, from, to, settle });
 }
 
 const names = (s: PhotoResultState) =>

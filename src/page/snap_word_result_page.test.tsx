@@ -4,22 +4,16 @@ import { CHECK_LAN, type LanguageEntity } from "../entity/language_entity";
 import { OcrResultEntity } from "../entity/ocr_result_entity";
 import { SourceType } from "../entity/source_type";
 import { TextTranslateEntity } from "../entity/text_translate_entity";
-import { setConnectivity } from "../platform/connectivity";
-import { setToastBackend } from "../platform/toast";
-import { type AppFrame, pushPage, renderInApp } from "../test/app_frame";
+import { type AppFrame, renderInApp } from "../test/app_frame";
 import { touch } from "../test/dom_pointer";
-import { deferred, type FakeTranslate, installFakeTranslate, language } from "../test/fake_translate";
-import { FakeConnectivity, fakeFrameClockForEachTest } from "../test/fakes";
-import { pngHeader } from "../test/png";
+import { deferred, type FakeTranslate, language } from "../test/fake_translate";
+import { fakeFrameClockForEachTest } from "../test/fakes";
 import { RecordingContext } from "../test/recording_context";
-import { resetAppServicesForTests, resetPlatformForTests } from "../test/reset";
+import { freshResultScreenServices, type OpenedResultScreen, openResultScreen } from "../test/result_screen";
 import { Size } from "../toolkit/geometry";
-import { resetGestureBinding } from "../toolkit/gestures";
 import { MediaQueryData } from "../toolkit/media_query";
-import { GlobalKey } from "../toolkit/state";
-import { MemoryCache } from "../utils/memory_cache";
 import { WhPreferences } from "../utils/wh_shared_preferences";
-import { Mode, type PhotoResultState, SnapWordResultPage, Source } from "./snap_word_result_page";
+import { Mode } from "./snap_word_result_page";
 
 const PHOTO = "/tmp/wordhaven/photo.jpg";
 const fr = () => language("fr", "French");
@@ -30,21 +24,10 @@ let toasts: string[];
 fakeFrameClockForEachTest();
 
 beforeEach(async () => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  const fresh = resetPlatformForTests();
-  resetAppServicesForTests();
-  resetGestureBinding();
-  await WhPreferences.init();
-  MemoryCache._deviceLocal = "en";
+  ({ translate, toasts } = await freshResultScreenServices(PHOTO));
   // The header opens on the pair the screen was handed.
   WhPreferences.getInstance().setFromLanguage("fr", SourceType.photo);
   WhPreferences.getInstance().setToLanguage("de", SourceType.photo);
-  await fresh.files.writeBytes(PHOTO, pngHeader(900, 1200));
-  setConnectivity(new FakeConnectivity());
-  toasts = [];
-  setToastBackend({ show: (o) => toasts.push(o.msg), cancel: () => {} });
-  translate = installFakeTranslate();
 });
 
 afterEach(() => {
@@ -57,32 +40,17 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 6; i++) await act(async () => {});
 }
 
-interface Opened {
-  frame: AppFrame;
-  key: GlobalKey<PhotoResultState>;
-  popped: Promise<unknown>;
-  state(): PhotoResultState;
-}
-
 async function open(
   options: { from?: LanguageEntity; to?: LanguageEntity; frame?: AppFrame } = {},
-): Promise<Opened> {
-  const frame = options.frame ?? (await renderInApp(null));
-  const key = new GlobalKey<PhotoResultState>();
-  const popped = pushPage(
-    frame,
-    <SnapWordResultPage
-      stateKey={key}
-      imageFile={{ path: PHOTO }}
-      from={"from" in options ? options.from : fr()}
-      to={"to" in options ? options.to : de()}
-      mode={Mode.article}
-      source={Source.camera}
-      isPartial={false}
-    />,
-  );
-  await settle();
-  return { frame, key, popped, state: () => key.currentState! };
+): Promise<OpenedResultScreen> {
+  return openResultScreen({
+    photo: PHOTO,
+    mode: Mode.article,
+    from: "from" in options ? options.from : fr(),
+    to: "to" in options ? options.to : de(),
+    frame: options.frame,
+    settle,
+  });
 }
 
 const ocr = (json: unknown) => OcrResultEntity.fromJson(json as Record<string, unknown>);
