@@ -176,7 +176,7 @@ describe("who may use it", () => {
     }
   });
 
-  it.each(["privacy", "terms"])(
+  it.each(["privacy", "terms", "privacy-alt"])(
     "serves a stand-in %s page that only the app's origins may frame",
     async (name) => {
       const res = await fetch(`${cloud.url}/pages/${name}.html`);

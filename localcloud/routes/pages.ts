@@ -10,6 +10,10 @@ const PAGES = {
     title: "Privacy policy",
     text: "Vistaglot's privacy policy will be shown here. The app sends the pictures and texts you translate to the translation and recognition services, and keeps your settings on your device.",
   },
+  "privacy-alt": {
+    title: "Privacy policy",
+    text: "The shared copy of Vistaglot's privacy policy will be shown here.",
+  },
   terms: {
     title: "Terms of service",
     text: "Vistaglot's terms of service will be shown here.",

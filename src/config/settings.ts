@@ -24,6 +24,8 @@ export interface AppSettings {
   supportMailbox: string;
   privacyUrl: string;
   termsUrl: string;
+  /** The other copy of the privacy policy, a shared document, which the consent banner links to. */
+  privacyAltUrl: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -60,6 +62,7 @@ export function settingsFromEnv(env: Env): AppSettings {
     supportMailbox: env.VITE_SUPPORT_MAILBOX || "support@example.com",
     privacyUrl: env.VITE_PRIVACY_URL || `${local}/pages/privacy.html`,
     termsUrl: env.VITE_TERMS_URL || `${local}/pages/terms.html`,
+    privacyAltUrl: env.VITE_PRIVACY_ALT_URL || `${local}/pages/privacy-alt.html`,
   };
 }
 
@@ -113,5 +116,6 @@ export function useLocalcloud(baseUrl: string): void {
     accountServer: baseUrl,
     privacyUrl: `${baseUrl}/pages/privacy.html`,
     termsUrl: `${baseUrl}/pages/terms.html`,
+    privacyAltUrl: `${baseUrl}/pages/privacy-alt.html`,
   });
 }
