@@ -56,7 +56,9 @@ export class AccessPolicy {
       "access-control-allow-origin": origin,
       "access-control-allow-methods": "GET, POST, OPTIONS",
       "access-control-allow-headers": request["access-control-request-headers"] ?? "*",
-      "access-control-expose-headers": "Server-Timing, Content-Type",
+      // The framing headers let the app tell, before framing a page, whether the page refuses it.
+      "access-control-expose-headers":
+        "Server-Timing, Content-Type, Content-Security-Policy, X-Frame-Options",
       // The page's resource timing shows the server time only to origins named here.
       "timing-allow-origin": origin,
       "access-control-max-age": "600",

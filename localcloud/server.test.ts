@@ -190,6 +190,17 @@ describe("who may use it", () => {
       expect(res.headers.get("x-frame-options")).toBeNull();
     },
   );
+  it("serves a stand-in page that refuses every frame, with its framing headers readable by the app", async () => {
+    const origin = "http://127.0.0.1:5173";
+    const res = await fetch(`${cloud.url}/pages/no-frame.html`, { headers: { origin } });
+    expect(res.status).toBe(200);
+    expect(await res.text()).toMatch(/Stand-in page served by localcloud/);
+    expect(res.headers.get("x-frame-options")).toBe("DENY");
+    expect(res.headers.get("content-security-policy")).toMatch(/frame-ancestors 'none'(;|$)/);
+    expect(res.headers.get("access-control-allow-origin")).toBe(origin);
+    const exposed = res.headers.get("access-control-expose-headers")?.toLowerCase().split(/,\s*/);
+    expect(exposed).toEqual(expect.arrayContaining(["content-security-policy", "x-frame-options"]));
+  });
 });
 
 describe("the request log", () => {

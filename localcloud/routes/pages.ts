@@ -1,7 +1,8 @@
 // The privacy and terms pages the app links to by default: two short pages
 // of our own, marked as stand-ins for the real ones, which a build names in
 // its settings. The app shows them in a frame, so their policy lets the
-// app's origins frame them and nothing else run in them.
+// app's origins frame them and nothing else run in them. One more page refuses
+// every frame, as many real pages do, so the app's other road can be tried.
 
 import type { Localcloud } from "../server";
 
@@ -18,7 +19,14 @@ const PAGES = {
     title: "Terms of service",
     text: "Vistaglot's terms of service will be shown here.",
   },
+  "no-frame": {
+    title: "A page that refuses frames",
+    text: "This page may not be shown in a frame, so the app opens it in a tab of its own.",
+  },
 } as const;
+
+/** The pages that refuse every frame. */
+const UNFRAMED = new Set<string>(["no-frame"]);
 
 function page(title: string, text: string): string {
   return `<!doctype html>
@@ -42,17 +50,16 @@ body { font: 16px/1.5 system-ui, sans-serif; margin: 0; padding: 20px; color: #2
 }
 
 export function registerPageRoutes(cloud: Localcloud): void {
-  const policy = [
-    "default-src 'none'",
-    "style-src 'unsafe-inline'",
-    `frame-ancestors ${cloud.access.frameAncestors()}`,
-  ].join("; ");
+  const policy = (ancestors: string) =>
+    ["default-src 'none'", "style-src 'unsafe-inline'", `frame-ancestors ${ancestors}`].join("; ");
   for (const [name, { title, text }] of Object.entries(PAGES)) {
+    const unframed = UNFRAMED.has(name);
     cloud.route(`page:${name}`, "GET", `/pages/${name}.html`, () => ({
       status: 200,
       headers: {
         "content-type": "text/html; charset=utf-8",
-        "content-security-policy": policy,
+        "content-security-policy": policy(unframed ? "'none'" : cloud.access.frameAncestors()),
+        ...(unframed ? { "x-frame-options": "DENY" } : {}),
         "x-content-type-options": "nosniff",
       },
       body: page(title, text),
