@@ -21,6 +21,7 @@ import { MemoryKeyValueBackend, setKeyValueBackend } from "../platform/kv_store"
 import { SystemChrome } from "../platform/system_chrome";
 import { setToastBackend } from "../platform/toast";
 import { setUrlOpener } from "../platform/url_launcher";
+import { setWebViewBackend } from "../platform/web_view";
 import { MemoryCache } from "../utils/memory_cache";
 import { ScreenUtil } from "../utils/screen_util";
 import { WhPreferences } from "../utils/wh_shared_preferences";
@@ -54,6 +55,7 @@ export function resetPlatformForTests(): FreshPlatform {
   setToastBackend(null);
   setClipboardBackend(null);
   setUrlOpener(null);
+  setWebViewBackend(null);
   setExitHandler(null);
   setRasterBackend(null);
   SystemChrome.debugReset();
