@@ -1,15 +1,125 @@
-// Stand-in for the full-screen result until it is built.
+// The full-screen result: one translated text in large white type on the
+// accent colour, turned to landscape with the system bars hidden, for holding
+// the phone up to someone else. An iPad keeps its orientation and its bars.
+//
+// In a browser, hiding the bars is a fullscreen request: it is honoured
+// because the page opens from the tap on the full-screen tool. The landscape
+// lock may be refused; that is ignored.
 
 import type { ReactNode } from "react";
+import type { IosDeviceInfo } from "../platform/device_info";
+import { DeviceOrientation, SystemChrome, SystemUiOverlay } from "../platform/system_chrome";
+import { App } from "../toolkit/app";
+import { AppLifecycleState, WidgetsBinding, type WidgetsBindingObserver } from "../toolkit/binding";
+import { Color, cssColor } from "../toolkit/color";
+import { CupertinoButton } from "../toolkit/cupertino_button";
+import { AssetImage } from "../toolkit/image";
+import { Locale } from "../toolkit/localizations";
+import { SafeArea } from "../toolkit/media_query";
+import { Navigator } from "../toolkit/navigator";
+import { Scaffold } from "../toolkit/scaffold";
 import { type BuildContext, State, statefulComponent } from "../toolkit/state";
+import { landscapeAutoMode } from "../utils/common_utils";
+import { MemoryCache } from "../utils/memory_cache";
 
 export interface TranslateResultPageProps {
   text: string;
 }
 
-class _State extends State<TranslateResultPageProps> {
+const supportedLocales = [new Locale("en", "US")];
+const accent = new Color(0xff494be3);
+
+const refused = (what: string) => (e: unknown) =>
+  console.warn(`${what} refused:`, e instanceof Error ? e.message : String(e));
+
+class _State extends State<TranslateResultPageProps> implements WidgetsBindingObserver {
+  _text = "";
+  _iosInfo: IosDeviceInfo | undefined;
+
+  isIpad(): boolean {
+    return this._iosInfo?.model.includes("iPad") ?? false;
+  }
+
+  override initState(): void {
+    this._text = this.widget.text;
+    WidgetsBinding.instance.addObserver(this);
+    this._iosInfo = MemoryCache._iosInfo;
+    if (!this.isIpad()) this._enterFullScreen();
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state !== AppLifecycleState.resumed || this.isIpad()) return;
+    this._enterFullScreen();
+    this.setState();
+  }
+
+  override dispose(): void {
+    WidgetsBinding.instance.removeObserver(this);
+    SystemChrome.setEnabledSystemUIOverlays([SystemUiOverlay.top, SystemUiOverlay.bottom]).catch(
+      refused("showing the system bars"),
+    );
+    if (!this.isIpad()) {
+      SystemChrome.setPreferredOrientations([DeviceOrientation.portraitUp]).catch(
+        refused("the portrait lock"),
+      );
+    }
+  }
+
+  private _enterFullScreen(): void {
+    landscapeAutoMode();
+    SystemChrome.setEnabledSystemUIOverlays([]).catch(refused("hiding the system bars"));
+  }
+
+  /** Pops this page from the navigator that holds it, which lies outside the page's own frame. */
+  private _exit(): void {
+    Navigator.of(this.context).pop();
+  }
+
   build(_context: BuildContext): ReactNode {
-    return <div data-page="translate-result">{this.widget.text}</div>;
+    return (
+      <App
+        supportedLocales={supportedLocales}
+        home={<Scaffold backgroundColor={accent} body={this._buildBody()} />}
+      />
+    );
+  }
+
+  private _buildBody(): ReactNode {
+    return (
+      <SafeArea>
+        <div style={{ position: "relative", width: "100%", height: "100%" }}>
+          <div
+            style={{
+              position: "absolute",
+              inset: 0,
+              display: "flex",
+              flexDirection: "column",
+              justifyContent: "center",
+              alignItems: "center",
+            }}
+          >
+            <div data-full-screen-text="" style={{ maxHeight: "100%", maxWidth: "100%", overflowY: "auto" }}>
+              <div
+                style={{
+                  padding: "24px 70px 24px 24px",
+                  color: cssColor(0xffffffff),
+                  fontSize: 50,
+                  whiteSpace: "pre-wrap",
+                  overflowWrap: "anywhere",
+                }}
+              >
+                {this._text}
+              </div>
+            </div>
+          </div>
+          <div style={{ position: "absolute", top: 20, right: 20 }}>
+            <CupertinoButton aria-label="Exit full screen" minSize={50} onPressed={() => this._exit()}>
+              <AssetImage asset="assets/images/ic_exit_full_screen.png" width={50} height={50} />
+            </CupertinoButton>
+          </div>
+        </div>
+      </SafeArea>
+    );
   }
 }
 

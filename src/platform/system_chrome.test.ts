@@ -66,6 +66,61 @@ describe("SystemChrome orientations", () => {
   });
 });
 
+describe("the browser backend's lock after fullscreen", () => {
+  // Chromium refuses a lock outside fullscreen: the fake does the same.
+  function fakeChromium(fullscreen: "grants" | "refuses", startInFullscreen = false) {
+    let inFullscreen = startInFullscreen;
+    Object.defineProperty(document, "fullscreenElement", {
+      configurable: true,
+      get: () => (inFullscreen ? document.documentElement : null),
+    });
+    document.documentElement.requestFullscreen = vi.fn(async () => {
+      if (fullscreen === "refuses") throw new TypeError("needs a user gesture");
+      inFullscreen = true;
+    }) as never;
+    return fakeOrientation(async () => {
+      if (!inFullscreen) throw new DOMException("not in fullscreen", "NotSupportedError");
+    });
+  }
+
+  afterEach(() => {
+    Object.defineProperty(document, "fullscreenElement", { configurable: true, value: null });
+  });
+
+  it.each([
+    { fullscreen: "grants" as const, second: "fulfilled" },
+    { fullscreen: "refuses" as const, second: "rejected" },
+  ])(
+    "tries the lock asked for again once a fullscreen request that it $fullscreen has settled",
+    async ({ fullscreen, second }) => {
+      const so = fakeChromium(fullscreen);
+      await SystemChrome.setPreferredOrientations([landscapeLeft, landscapeRight]);
+      expect(so.lock.mock.calls.map((c) => c[0])).toEqual(["landscape"]);
+      await SystemChrome.setEnabledSystemUIOverlays([]);
+      expect(so.lock.mock.calls.map((c) => c[0])).toEqual(["landscape", "landscape"]);
+      const results = await Promise.allSettled(so.lock.mock.results.map((r) => r.value));
+      expect(results.map((r) => r.status)).toEqual(["rejected", second]);
+    },
+  );
+
+  it.each([
+    { name: "without a lock asked for", orientations: null, startInFullscreen: false, locks: [] },
+    { name: "after an unlock", orientations: [], startInFullscreen: false, locks: [] },
+    {
+      name: "in a fullscreen it did not start",
+      orientations: [portraitUp],
+      startInFullscreen: true,
+      locks: ["portrait-primary"],
+    },
+  ])("tries no lock again $name", async ({ orientations, startInFullscreen, locks }) => {
+    const so = fakeChromium("grants", startInFullscreen);
+    if (orientations) await SystemChrome.setPreferredOrientations(orientations);
+    await SystemChrome.setEnabledSystemUIOverlays([]);
+    expect(so.lock.mock.calls.map((c) => c[0])).toEqual(locks);
+    expect(document.documentElement.requestFullscreen).toHaveBeenCalledTimes(startInFullscreen ? 0 : 1);
+  });
+});
+
 describe("SystemChrome overlays and style", () => {
   it("asks for fullscreen to hide both bars, leaves it to show them, and ignores a refusal", async () => {
     const request = vi.fn(() => Promise.reject(new TypeError("needs a user gesture")));

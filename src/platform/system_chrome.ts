@@ -88,27 +88,46 @@ type LockableOrientation = ScreenOrientation & {
   unlock?: () => void;
 };
 
-export const webSystemChromeBackend: SystemChromeBackend = {
-  async setPreferredOrientations(orientations) {
-    const so = (typeof screen !== "undefined" ? screen.orientation : undefined) as
-      | LockableOrientation
-      | undefined;
-    if (!so) return;
+// Browsers refuse these outside fullscreen or without a user gesture: expected, and ignored silently.
+const ignore = (_e: unknown): void => {};
+
+function screenOrientation(): LockableOrientation | undefined {
+  return (typeof screen !== "undefined" ? screen.orientation : undefined) as LockableOrientation | undefined;
+}
+
+/**
+ * The browser's backend. Chromium locks the orientation only in fullscreen,
+ * and a page usually asks for its orientation before it hides the bars; so
+ * once a fullscreen request of this backend has settled, the orientation last
+ * asked for is tried again.
+ */
+export class WebSystemChromeBackend implements SystemChromeBackend {
+  // The lock type last asked for; null for an unlock, undefined before any request.
+  private _wanted: OrientationLockType | null | undefined;
+
+  async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
     const type = orientationLockType(orientations);
-    if (type === null) so.unlock?.();
-    else await so.lock?.(type);
-  },
-  async setEnabledSystemUIOverlays(overlays) {
+    this._wanted = type;
+    await this._apply(type);
+  }
+
+  async setEnabledSystemUIOverlays(overlays: readonly SystemUiOverlay[]): Promise<void> {
     if (typeof document === "undefined") return;
     const all = overlays.includes(SystemUiOverlay.top) && overlays.includes(SystemUiOverlay.bottom);
     if (overlays.length === 0) {
-      if (!document.fullscreenElement)
-        await document.documentElement.requestFullscreen?.({ navigationUI: "hide" });
+      const root = document.documentElement;
+      if (document.fullscreenElement || !root.requestFullscreen) return;
+      try {
+        await root.requestFullscreen({ navigationUI: "hide" });
+      } finally {
+        if (this._wanted) await this._apply(this._wanted).catch(ignore);
+      }
     } else if (all && document.fullscreenElement) {
       await document.exitFullscreen?.();
     }
-  },
-  setSystemUIOverlayStyle(style) {
+  }
+
+  setSystemUIOverlayStyle(style: SystemUiOverlayStyle): void {
     if (typeof document === "undefined" || style.statusBarColor === undefined) return;
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
     if (!meta) {
@@ -119,16 +138,20 @@ export const webSystemChromeBackend: SystemChromeBackend = {
     const c = style.statusBarColor >>> 0;
     const hex = (c & 0xffffff).toString(16).padStart(6, "0");
     meta.content = `#${hex}`;
-  },
-};
+  }
 
-let backend: SystemChromeBackend = webSystemChromeBackend;
+  private async _apply(type: OrientationLockType | null): Promise<void> {
+    const so = screenOrientation();
+    if (!so) return;
+    if (type === null) so.unlock?.();
+    else await so.lock?.(type);
+  }
+}
+
+let backend: SystemChromeBackend = new WebSystemChromeBackend();
 let lastOrientations: readonly DeviceOrientation[] | null = null;
 let lastOverlays: readonly SystemUiOverlay[] | null = null;
 let lastStyle: SystemUiOverlayStyle | null = null;
-
-// Browsers refuse these outside fullscreen or without a user gesture: expected, and ignored silently.
-const ignore = (_e: unknown): void => {};
 
 export class SystemChrome {
   /** Allows only these orientations (none: the system's choice). Never rejects. */
@@ -167,12 +190,12 @@ export class SystemChrome {
 
   /** Installs a native shell's (or a test's) backend; null puts the browser's back. */
   static setBackend(b: SystemChromeBackend | null): void {
-    backend = b ?? webSystemChromeBackend;
+    backend = b ?? new WebSystemChromeBackend();
   }
 
   /** Forgets the recorded requests and restores the browser backend. For tests. */
   static debugReset(): void {
-    backend = webSystemChromeBackend;
+    backend = new WebSystemChromeBackend();
     lastOrientations = null;
     lastOverlays = null;
     lastStyle = null;
