@@ -1,8 +1,31 @@
+import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Logger, type Plugin } from "vite";
+import { firstLoadContents, formatContents, formatSummary, sizeReport } from "./scripts/bundle_size";
+
+/** After a build, prints the first load's size against the budget, and what it holds. */
+function bundleSize(): Plugin {
+  let outDir = "";
+  let root = "";
+  let logger: Logger | undefined;
+  return {
+    name: "bundle-size",
+    apply: "build",
+    configResolved(config) {
+      root = config.root;
+      outDir = resolve(config.root, config.build.outDir);
+      logger = config.logger;
+    },
+    closeBundle() {
+      const report = sizeReport(outDir);
+      const contents = firstLoadContents(report, root);
+      logger?.info(`\n${formatSummary(report)}\n${formatContents({ ...contents, modules: [] }, 0)}`);
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), bundleSize()],
   server: { host: "127.0.0.1", strictPort: false },
   preview: { host: "127.0.0.1" },
   // Scan every page up front, the dev-only test pages included, so the dev
@@ -14,6 +37,8 @@ export default defineConfig({
   build: {
     outDir: "dist",
     sourcemap: true,
+    // The size report reads which chunks the entry imports statically.
+    manifest: true,
     rollupOptions: {
       // The dev-only test pages under dev/ are never part of the production bundle.
       input: { main: "index.html" },

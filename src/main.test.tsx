@@ -37,8 +37,19 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.doUnmock("./localization/messages_all");
+  vi.doUnmock("./localization/messages_de.json");
   document.body.innerHTML = "";
 });
+
+/** initCommon as it ends: the device locale is known. */
+async function deviceLocaleIs(name: string) {
+  const { MemoryCache } = await import("./utils/memory_cache");
+  mocks.initCommon.mockImplementation(async () => {
+    MemoryCache._deviceLocal = name;
+    return true;
+  });
+}
 
 describe("the entry point", () => {
   it("locks portrait-up and installs the host, and starts the root only once initCommon is done", async () => {
@@ -72,5 +83,34 @@ describe("the entry point", () => {
     expect(alert.textContent).toContain(reason);
     await waitFor(() => expect(console.error).toHaveBeenCalled());
     expect(mocks.rootRenders).toBe(0);
+  });
+
+  it("starts the root only once the catalog of the device's language is in", async () => {
+    await deviceLocaleIs("de_DE");
+    const fetched = deferred();
+    const loadCatalogFor = vi.fn((_name: string) => fetched.promise);
+    vi.doMock("./localization/messages_all", async (original) => ({
+      ...(await original<typeof import("./localization/messages_all")>()),
+      loadCatalogFor,
+    }));
+    await import("./main");
+    await waitFor(() => expect(loadCatalogFor).toHaveBeenCalledWith("de_DE"));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(mocks.rootRenders).toBe(0);
+
+    fetched.resolve(true);
+    expect(await screen.findByText("root started")).toBeTruthy();
+  });
+
+  it("starts the root with the built-in texts when the catalog cannot be fetched", async () => {
+    await deviceLocaleIs("de_DE");
+    vi.doMock("./localization/messages_de.json", () => {
+      throw new Error("offline");
+    });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    await import("./main");
+    expect(await screen.findByText("root started")).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith("loading the catalog de failed:", expect.any(String));
+    expect(console.error).not.toHaveBeenCalled();
   });
 });

@@ -1,11 +1,15 @@
 // The entry point: portrait-up, the host, the settings store and device facts,
-// and only then the root component.
+// the catalog of the device's language, and only then the root component.
 
 import { createRoot } from "react-dom/client";
+import { supportedLocales } from "./app/supported_locales";
 import { Wordhaven } from "./app/wordhaven";
 import { installHostIfNeeded } from "./host/web/install";
+import { MyLocalizations } from "./localization/localization";
+import { loadCatalogFor } from "./localization/messages_all";
 import { DeviceOrientation, SystemChrome } from "./platform/system_chrome";
 import { WidgetsBinding } from "./toolkit/binding";
+import { preferredLanguages, resolveLocale } from "./toolkit/localizations";
 import { CommonPlugin } from "./utils/common_plugin";
 
 function reasonOf(e: unknown): string {
@@ -36,12 +40,24 @@ function StartupError(props: { reason: string }) {
   );
 }
 
+/**
+ * Fetches the catalog the first load of the texts will register, for the
+ * locale the app resolves, so the first paint does not wait for it. It never
+ * fails: without the catalog the texts are the built-in ones.
+ */
+function loadDeviceCatalog(): Promise<unknown> {
+  const locale = resolveLocale(preferredLanguages(), supportedLocales);
+  return loadCatalogFor(MyLocalizations.localeNameFor(locale));
+}
+
 function main(): void {
   WidgetsBinding.ensureInitialized();
   SystemChrome.setPreferredOrientations([DeviceOrientation.portraitUp]).catch(() => {});
   installHostIfNeeded();
   const root = createRoot(document.getElementById("root")!);
   CommonPlugin.initCommon()
+    // The device locale is known from here on.
+    .then(() => loadDeviceCatalog())
     .then(() => root.render(<Wordhaven />))
     .catch((e: unknown) => {
       const reason = reasonOf(e);

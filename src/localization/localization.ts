@@ -46,15 +46,21 @@ export class MyLocalizations {
     return context.dependOn(MyLocalizations.key);
   }
 
-  static async load(locale: Locale): Promise<MyLocalizations> {
-    console.log(
-      `locale ========load======== ${locale.languageCode} =========== ${locale.countryCode ?? null}`,
-    );
+  /** The UI locale name a load resolves for the device locale and `locale`, as `lan` gets it. */
+  static localeNameFor(locale: Locale): string {
     let name = MemoryCache._deviceLocal ?? localeText(locale);
     // Brazil is told apart by the resolved locale, whatever region the device name carries.
     if (name.includes("pt") && locale.countryCode?.toLowerCase() === "br") name = "pt_BR";
     name = canonicalizedLocale(name);
     if (!supportedCodes.some((code) => name.startsWith(code))) name = "en";
+    return name;
+  }
+
+  static async load(locale: Locale): Promise<MyLocalizations> {
+    console.log(
+      `locale ========load======== ${locale.languageCode} =========== ${locale.countryCode ?? null}`,
+    );
+    const name = MyLocalizations.localeNameFor(locale);
     MyLocalizations.lan = name;
     await initializeMessages(name);
     setCurrentLocale(name);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   addLocale,
   canonicalizedLocale,
@@ -164,11 +164,48 @@ describe("registry", () => {
     expect(catalogFor("zh_CN")?.localeName).toBe("zh");
   });
 
-  // Every catalog is part of the app: the finder needs no registration or loader to have run first.
-  it.each(CATALOG_NAMES)("finds %s by its exact name before anything registers it", (name) => {
-    expect(_findExact(name)?.localeName).toBe(name);
-    expect(_messagesExistFor(name)).toBe(true);
-    expect(registeredLocaleNames()).toEqual([]);
+  // English comes with the app; every other catalog is found once its loader has fetched it.
+  it("finds a catalog by its exact name once its loader has run, which registers nothing", async () => {
+    vi.resetModules();
+    const fresh = await import("./messages_all");
+    const runtime = await import("./message_runtime");
+    expect(CATALOG_NAMES.filter((name) => fresh._messagesExistFor(name))).toEqual(["en"]);
+    expect(() => fresh._findExact("de")).toThrow("not loaded");
+    expect(fresh._findGeneratedMessagesFor("de_DE")).toBeUndefined();
+
+    expect(await fresh.loadCatalogFor("de_DE")).toBe(true);
+    expect(await fresh.loadCatalogFor("zh_Hant_TW")).toBe(true);
+    expect(await fresh.loadCatalogFor("sv")).toBe(false);
+    expect(CATALOG_NAMES.filter((name) => fresh._messagesExistFor(name))).toEqual(["de", "en", "zh"]);
+    expect(fresh._findGeneratedMessagesFor("de_DE")?.localeName).toBe("de");
+
+    for (const name of CATALOG_NAMES) expect(await fresh.loadCatalogFor(name), name).toBe(true);
+    for (const name of CATALOG_NAMES) expect(fresh._findExact(name)?.localeName).toBe(name);
+    expect(runtime.registeredLocaleNames()).toEqual([]);
+  });
+
+  it("a catalog that cannot be fetched registers nothing and is fetched again next time", async () => {
+    vi.resetModules();
+    vi.doMock("./messages_fr.json", () => {
+      throw new Error("network down");
+    });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const fresh = await import("./messages_all");
+    const runtime = await import("./message_runtime");
+    try {
+      expect(await fresh.initializeMessages("fr_FR")).toBe(false);
+      expect(runtime.registeredLocaleNames()).toEqual([]);
+      expect(runtime.message("取消", "intlCancel")).toBe("取消");
+      expect(warn.mock.calls[0][0]).toBe("loading the catalog fr failed:");
+      expect(fresh._messagesExistFor("fr")).toBe(false);
+    } finally {
+      vi.doUnmock("./messages_fr.json");
+      warn.mockRestore();
+    }
+    expect(await fresh.initializeMessages("fr_FR")).toBe(true);
+    expect(runtime.registeredLocaleNames()).toEqual(["fr"]);
+    runtime.setCurrentLocale("fr_FR");
+    expect(runtime.message("取消", "intlCancel")).toBe("Annuler");
   });
 
   it("finds a catalog by its exact name, the same object each time", async () => {

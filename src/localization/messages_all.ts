@@ -1,6 +1,7 @@
 // The catalog registry: finds the catalog for a locale name and registers it
-// with the message runtime. Catalogs are data files, one per name; a catalog
-// object is built from its data once, the first time it is asked for.
+// with the message runtime. Catalogs are data files, one per name, each
+// fetched by its loader; a catalog object is built from its data once, the
+// first time it is asked for.
 
 import {
   addLocale,
@@ -9,28 +10,9 @@ import {
   MessageLookupByLibrary,
   verifiedLocale,
 } from "./message_runtime";
-import catalog_ar from "./messages_ar.json";
-import catalog_de from "./messages_de.json";
+// English ships with the first load: it is the catalog every unsupported
+// device language gets. The others are chunks of their own, fetched on demand.
 import catalog_en from "./messages_en.json";
-import catalog_es from "./messages_es.json";
-import catalog_fr from "./messages_fr.json";
-import catalog_hi from "./messages_hi.json";
-import catalog_id from "./messages_id.json";
-import catalog_it from "./messages_it.json";
-import catalog_ja from "./messages_ja.json";
-import catalog_ko from "./messages_ko.json";
-import catalog_messages from "./messages_messages.json";
-import catalog_nl from "./messages_nl.json";
-import catalog_pl from "./messages_pl.json";
-import catalog_pt from "./messages_pt.json";
-import catalog_pt_BR from "./messages_pt_BR.json";
-import catalog_ru from "./messages_ru.json";
-import catalog_th from "./messages_th.json";
-import catalog_tr from "./messages_tr.json";
-import catalog_uk from "./messages_uk.json";
-import catalog_vi from "./messages_vi.json";
-import catalog_zh from "./messages_zh.json";
-import catalog_zh_Hant from "./messages_zh_Hant.json";
 
 /** The number routine as data: the count goes between the two texts. */
 export interface NumberText {
@@ -63,53 +45,84 @@ export class MessageLookup extends MessageLookupByLibrary {
   }
 }
 
-// Registry order. Every catalog ships inside the app bundle, so a loader has
-// nothing to fetch and no load can fail for want of a network.
-const _data: ReadonlyMap<string, CatalogData> = new Map<string, CatalogData>([
-  ["messages", catalog_messages],
-  ["ar", catalog_ar],
-  ["de", catalog_de],
-  ["en", catalog_en],
-  ["es", catalog_es],
-  ["fr", catalog_fr],
-  ["hi", catalog_hi],
-  ["id", catalog_id],
-  ["it", catalog_it],
-  ["ja", catalog_ja],
-  ["ko", catalog_ko],
-  ["nl", catalog_nl],
-  ["pl", catalog_pl],
-  ["pt", catalog_pt],
-  ["pt_BR", catalog_pt_BR],
-  ["ru", catalog_ru],
-  ["th", catalog_th],
-  ["tr", catalog_tr],
-  ["uk", catalog_uk],
-  ["vi", catalog_vi],
-  ["zh", catalog_zh],
-  ["zh_Hant", catalog_zh_Hant],
+type CatalogModule = { default: CatalogData };
+
+// Registry order.
+const _sources = new Map<string, () => Promise<CatalogModule>>([
+  ["messages", () => import("./messages_messages.json")],
+  ["ar", () => import("./messages_ar.json")],
+  ["de", () => import("./messages_de.json")],
+  ["en", () => Promise.resolve({ default: catalog_en })],
+  ["es", () => import("./messages_es.json")],
+  ["fr", () => import("./messages_fr.json")],
+  ["hi", () => import("./messages_hi.json")],
+  ["id", () => import("./messages_id.json")],
+  ["it", () => import("./messages_it.json")],
+  ["ja", () => import("./messages_ja.json")],
+  ["ko", () => import("./messages_ko.json")],
+  ["nl", () => import("./messages_nl.json")],
+  ["pl", () => import("./messages_pl.json")],
+  ["pt", () => import("./messages_pt.json")],
+  ["pt_BR", () => import("./messages_pt_BR.json")],
+  ["ru", () => import("./messages_ru.json")],
+  ["th", () => import("./messages_th.json")],
+  ["tr", () => import("./messages_tr.json")],
+  ["uk", () => import("./messages_uk.json")],
+  ["vi", () => import("./messages_vi.json")],
+  ["zh", () => import("./messages_zh.json")],
+  ["zh_Hant", () => import("./messages_zh_Hant.json")],
 ]);
 
-export const CATALOG_NAMES: readonly string[] = [..._data.keys()];
+export const CATALOG_NAMES: readonly string[] = [..._sources.keys()];
 
+// The data of each catalog whose loader has completed.
+const _data = new Map<string, CatalogData>([["en", catalog_en]]);
 const _catalogs = new Map<string, MessageLookup>();
 
 let _deferredLibrariesMap: Map<string, () => Promise<void>> | undefined;
 
+/**
+ * One loader per catalog name. A loader fetches its catalog's data at most
+ * once at a time and keeps it; a failed fetch is forgotten, so the next call
+ * tries again.
+ */
 function _deferredLibraries(): Map<string, () => Promise<void>> {
   if (!_deferredLibrariesMap) {
-    _deferredLibrariesMap = new Map(CATALOG_NAMES.map((name) => [name, () => Promise.resolve()]));
+    const pending = new Map<string, Promise<void>>();
+    _deferredLibrariesMap = new Map(
+      CATALOG_NAMES.map((name) => [
+        name,
+        () => {
+          if (_data.has(name)) return Promise.resolve();
+          let load = pending.get(name);
+          if (!load) {
+            load = _sources.get(name)!()
+              .then((module) => {
+                _data.set(name, module.default);
+              })
+              .finally(() => pending.delete(name));
+            pending.set(name, load);
+          }
+          return load;
+        },
+      ]),
+    );
   }
   return _deferredLibrariesMap;
 }
 
-/** The catalog object named exactly `name`, built on first use; nothing for another name. */
+/**
+ * The catalog object named exactly `name`, built on first use; nothing for
+ * another name. Asking for a catalog whose loader has not completed throws.
+ */
 export function _findExact(name: string): MessageLookup | undefined {
   for (const each of CATALOG_NAMES) {
     if (each !== name) continue;
     let catalog = _catalogs.get(each);
     if (!catalog) {
-      catalog = new MessageLookup(_data.get(each)!);
+      const data = _data.get(each);
+      if (!data) throw new Error(`The catalog ${each} is not loaded`);
+      catalog = new MessageLookup(data);
       _catalogs.set(each, catalog);
     }
     return catalog;
@@ -131,16 +144,44 @@ export function _findGeneratedMessagesFor(name: string): MessageLookup | undefin
   return _findExact(actual);
 }
 
-/** Registers the catalog for `localeName`; false when no catalog matches the name. */
-export async function initializeMessages(localeName: string): Promise<boolean> {
+function _verifiedCatalogName(localeName: string): string | undefined {
   const libraries = _deferredLibraries();
-  const verified = verifiedLocale(
+  return verifiedLocale(
     localeName,
     (n) => libraries.has(n),
     () => undefined,
   );
+}
+
+/** Runs the loader; a failed fetch is reported and answered false, so the texts stay the built-in ones. */
+async function _load(verified: string): Promise<boolean> {
+  try {
+    await _deferredLibraries().get(verified)!();
+    return true;
+  } catch (e) {
+    console.warn(`loading the catalog ${verified} failed:`, e instanceof Error ? e.message : String(e));
+    return false;
+  }
+}
+
+/**
+ * Fetches the catalog that `initializeMessages(localeName)` would register,
+ * without registering it, so that the later registration has nothing to wait
+ * for. False when no catalog matches or the fetch failed.
+ */
+export async function loadCatalogFor(localeName: string): Promise<boolean> {
+  const verified = _verifiedCatalogName(localeName);
+  return verified !== undefined && _load(verified);
+}
+
+/**
+ * Registers the catalog for `localeName`; false when no catalog matches the
+ * name or its catalog could not be fetched (nothing is registered then).
+ */
+export async function initializeMessages(localeName: string): Promise<boolean> {
+  const verified = _verifiedCatalogName(localeName);
   if (verified === undefined) return false;
-  await libraries.get(verified)!();
+  if (!(await _load(verified))) return false;
   initializeInternalMessageLookup();
   addLocale(verified, _findGeneratedMessagesFor);
   return true;

@@ -2,7 +2,6 @@
 // size of a picture, the orientation modes, and an enum value's name.
 
 import { ConnectivityResult, connectivity } from "../platform/connectivity";
-import { getImageProperties } from "../platform/image_tools";
 import { DeviceOrientation, SystemChrome } from "../platform/system_chrome";
 import { Size } from "../toolkit/geometry";
 import { ScreenUtil } from "./screen_util";
@@ -73,6 +72,8 @@ export function isGDPR(code: string | null | undefined): boolean {
 
 /** The largest size, in physical pixels, at which the picture fits below the status bar without being enlarged. */
 export async function calculateFitSize(file: { readonly path: string }): Promise<Size> {
+  // Only the camera road asks, and the image tools ship with it, not with the first load.
+  const { getImageProperties } = await import("../platform/image_tools");
   const props = await getImageProperties(file.path);
   const width = props.width;
   const height = props.height;

@@ -35,6 +35,16 @@ vi.mock("../page/lang_select_page", async (importOriginal) => {
   };
 });
 
+// The page's chunk, held back while a test needs it still on its way.
+const chunk = vi.hoisted(() => ({ held: null as Promise<void> | null }));
+
+vi.mock("../page/lang_select_loader", () => ({
+  loadLangSelectPage: async () => {
+    if (chunk.held) await chunk.held;
+    return import("../page/lang_select_page");
+  },
+}));
+
 let frames: FakeFrameScheduler;
 
 beforeEach(async () => {
@@ -43,6 +53,7 @@ beforeEach(async () => {
   setFrameScheduler(frames);
   sheet.props = null;
   sheet.context = null;
+  chunk.held = null;
 });
 
 afterEach(() => {
@@ -142,6 +153,29 @@ describe("the language sheet", () => {
     expect(run.reports.slice(reported)).toEqual(report);
     expect(run.labels()).toEqual(labels);
     expect(run.stored()).toEqual(stored);
+  });
+
+  it("opens once on the first tap while its page is still loading", async () => {
+    let arrive!: () => void;
+    chunk.held = new Promise((resolve) => {
+      arrive = resolve;
+    });
+    const run = await mountHeader({ sourceType: SourceType.text, deviceLocal: "en" });
+    await settle();
+    act(() => run.langButton(1).click());
+    act(() => run.langButton(0).click());
+    pump();
+    await settle();
+    expect(screen.queryByText("language page")).toBeNull();
+
+    await act(async () => arrive());
+    pump();
+    await screen.findByText("language page");
+    expect(sheet.props?.initialIndex).toBe(1);
+    // One sheet: closing it shows the header again, with no second sheet behind it.
+    act(() => run.frame.navigatorKey.currentState!.pop());
+    pump();
+    await waitFor(() => expect(screen.queryByText("language page")).toBeNull());
   });
 
   it("changes nothing when it closes after the header has gone", async () => {

@@ -3,17 +3,34 @@
 // with rounded top corners.
 
 import type { ReactNode } from "react";
-import { LangSelectPage, type LangSelectPageProps } from "../page/lang_select_page";
+import { loadLangSelectPage } from "../page/lang_select_loader";
+import type { LangSelectPageProps } from "../page/lang_select_page";
 import { showModalBottomSheet } from "../toolkit/dialogs";
 import { MediaQuery } from "../toolkit/media_query";
 import { Navigator } from "../toolkit/navigator";
 import { type BuildContext, useBuildContext } from "../toolkit/state";
 
-/** Resolves with what the sheet closed with: [tab index, language], or nothing. */
-export function showLangSelectSheet(
+// Set while the page's chunk is on its way, when no sheet covers the header yet.
+let _loading = false;
+
+/**
+ * Resolves with what the sheet closed with: [tab index, language], or nothing.
+ * The page comes as a chunk of its own, normally prefetched by then; a tap
+ * while it is still coming opens no second sheet.
+ */
+export async function showLangSelectSheet(
   context: BuildContext,
   page: LangSelectPageProps,
 ): Promise<unknown[] | undefined> {
+  if (_loading) return undefined;
+  _loading = true;
+  let loaded: Awaited<ReturnType<typeof loadLangSelectPage>>;
+  try {
+    loaded = await loadLangSelectPage();
+  } finally {
+    _loading = false;
+  }
+  const { LangSelectPage } = loaded;
   return showModalBottomSheet<unknown[]>({
     context,
     isScrollControlled: true,
