@@ -130,6 +130,8 @@ describe("Wordhaven", () => {
   });
 
   it("shows the home screen at once when the splash replaces itself with /MainPage", async () => {
+    // Agreed on an earlier start, so the splash moves on after its countdown without asking.
+    WhPreferences.getInstance().setAgreeUserPrivacy(true);
     vi.useFakeTimers({ shouldAdvanceTime: true });
     render(<Wordhaven />);
     await screen.findByText("Vistaglot");

@@ -1,20 +1,19 @@
-// Leaving the app. A browser tab can close itself only when a script opened
-// it; otherwise the page is replaced by a blank one, which is as close to
-// leaving as a page gets.
+// Leaving the app. What that means is the host's business: a native shell
+// ends the app, and the browser host shows a closed screen, since a page may
+// not close a tab that no script of its own opened. With no host installed,
+// the request is only logged.
 
 export type ExitHandler = () => void;
 
-function browserExit(): void {
-  window.close();
-  // Still here: the browser kept the tab open.
-  if (!window.closed) window.location.replace("about:blank");
+function noHost(): void {
+  console.warn("leaving the app was asked for, but no host handles it");
 }
 
-let handler: ExitHandler = browserExit;
+let handler: ExitHandler = noHost;
 
-/** Tests install their own; null goes back to the browser's. */
+/** A host (or a test) installs its own; null goes back to none. */
 export function setExitHandler(h: ExitHandler | null): void {
-  handler = h ?? browserExit;
+  handler = h ?? noHost;
 }
 
 export function exitApp(): void {

@@ -8,7 +8,7 @@ import { App } from "../toolkit/app";
 import type { LocalizationsDelegate } from "../toolkit/localizations";
 import { GlobalMaterialLocalizations, GlobalWidgetsLocalizations, Locale } from "../toolkit/localizations";
 import { MediaQuery, type MediaQueryData } from "../toolkit/media_query";
-import { MaterialPageRoute, type NavigatorState } from "../toolkit/navigator";
+import { MaterialPageRoute, type NavigatorState, type Route, type RouteSettings } from "../toolkit/navigator";
 import { GlobalKey } from "../toolkit/state";
 
 const delegates = [
@@ -22,14 +22,18 @@ export interface AppFrame {
   unmount(): void;
 }
 
+export interface AppFrameOptions {
+  locale?: Locale;
+  media?: MediaQueryData;
+  /** The app's route generator, for pages that move on by route name. */
+  onGenerateRoute?: (settings: RouteSettings) => Route<unknown> | null;
+}
+
 /**
  * Shows `home` in an App of the given UI locale ("en" by default) and waits for the page to be built; with
  * `media`, on a screen of those metrics instead of the window's.
  */
-export async function renderInApp(
-  home: ReactNode,
-  options: { locale?: Locale; media?: MediaQueryData } = {},
-): Promise<AppFrame> {
+export async function renderInApp(home: ReactNode, options: AppFrameOptions = {}): Promise<AppFrame> {
   const locale = options.locale ?? new Locale("en");
   const navigatorKey = new GlobalKey<NavigatorState>();
   const app = (
@@ -38,6 +42,7 @@ export async function renderInApp(
       supportedLocales={[locale]}
       localizationsDelegates={delegates}
       navigatorKey={navigatorKey}
+      onGenerateRoute={options.onGenerateRoute}
       home={<div data-testid="app-home">{home}</div>}
     />
   );

@@ -15,6 +15,7 @@ import {
   isEmpty,
   isGDPR,
   landscapeAutoMode,
+  localeRegion,
   portraitAutoMode,
 } from "./common_utils";
 import { ScreenUtil } from "./screen_util";
@@ -58,6 +59,22 @@ describe("isGDPR", () => {
     [" de", false],
   ])("%s is %s", (code, answer) => {
     expect(isGDPR(code)).toBe(answer);
+  });
+});
+
+describe("localeRegion", () => {
+  it.each([
+    ["de_DE", "DE", true],
+    ["zh_Hant_TW", "TW", false],
+    ["fr-FR", "FR", true],
+    ["en_US", "US", false],
+    ["es_419", "419", false],
+    ["de", "de", true],
+    ["zh_Hant", "zh_Hant", false],
+    ["", "", false],
+  ])("%j gives %j (a consent region: %s)", (locale, region, inRegion) => {
+    expect(localeRegion(locale)).toBe(region);
+    expect(isGDPR(localeRegion(locale))).toBe(inRegion);
   });
 });
 

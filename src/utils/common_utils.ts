@@ -64,6 +64,16 @@ const GDPR_REGIONS = [
   "NO",
 ];
 
+/**
+ * The region part of a locale name ("de_DE" → "DE", "zh_Hant_TW" → "TW"; "-" also separates), for the
+ * consent region test; a name without a region comes back whole ("de" → "de").
+ */
+export function localeRegion(locale: string): string {
+  const parts = locale.split(/[_-]/);
+  const last = parts[parts.length - 1]!;
+  return parts.length > 1 && /^([A-Za-z]{2}|\d{3})$/.test(last) ? last : locale;
+}
+
 /** Whether the whole text, upper-cased, is a consent region code; a locale with a country part is none. */
 export function isGDPR(code: string | null | undefined): boolean {
   if (code === null || code === undefined) return false;

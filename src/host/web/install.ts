@@ -2,6 +2,7 @@
 // written with Web APIs. A native shell that provides its own transport
 // (window.__nativeChannelTransport) takes precedence.
 
+import { setExitHandler } from "../../platform/app_exit";
 import {
   type ChannelTransport,
   InProcessTransport,
@@ -10,6 +11,7 @@ import {
 import { installAnalyticsHost } from "./analytics";
 import { installAudioHost } from "./audio";
 import { installCameraHost } from "./camera";
+import { showClosedScreen } from "./closed_screen";
 import { installCommonHost } from "./common";
 import { installGalleryHost } from "./gallery";
 import { installImagePickerHost } from "./image_picker";
@@ -34,6 +36,7 @@ export function installWebHost(transport = new InProcessTransport()): InProcessT
   installGalleryHost(transport);
   installWechatHost(transport);
   setChannelTransport(transport);
+  setExitHandler(() => showClosedScreen());
   return transport;
 }
 

@@ -1,0 +1,34 @@
+// The browser's form of leaving the app: what the page showed is hidden and
+// a plain closed screen takes its place. Nothing is unmounted and the
+// address stays as it is, so no teardown can fail and reloading starts the
+// app again.
+
+export const CLOSED_TEXT = "The app has closed. You can close this tab.";
+
+const CLOSED_ID = "app-closed";
+
+/** Hides every element of the body and shows the closed screen; a second call changes nothing. */
+export function showClosedScreen(doc: Document = document): void {
+  if (doc.getElementById(CLOSED_ID)) return;
+  for (const el of Array.from(doc.body.children) as HTMLElement[]) {
+    el.setAttribute("hidden", "");
+    // hidden alone loses to a display set in CSS; inert keeps focus and taps out as well.
+    el.style.setProperty("display", "none", "important");
+    el.setAttribute("inert", "");
+  }
+  const screen = doc.createElement("div");
+  screen.id = CLOSED_ID;
+  screen.setAttribute("role", "status");
+  screen.textContent = CLOSED_TEXT;
+  Object.assign(screen.style, {
+    boxSizing: "border-box",
+    minHeight: "100vh",
+    padding: "48px 24px",
+    background: "#fff",
+    color: "#222",
+    fontFamily: "system-ui, sans-serif",
+    fontSize: "16px",
+    textAlign: "center",
+  });
+  doc.body.append(screen);
+}
