@@ -20,6 +20,8 @@ describe("creation", () => {
   it("is made once, and starts loading the lists once", async () => {
     const manager = TranslateManager.getInstance();
     expect(TranslateManager.getInstance()).toBe(manager);
+    // A loaded machine may take longer than any fixed wait: wait for both, then make sure no second one follows.
+    await loaded();
     await settle(200);
     expect([count("languages"), count("voices")]).toEqual([1, 1]);
     expect(MicrosoftTranslate().supportLanguages?.length).toBeGreaterThan(30);
