@@ -21,7 +21,6 @@ import { DeviceOrientation, SystemChrome } from "../platform/system_chrome";
 import { AppLifecycleState, WidgetsBinding, type WidgetsBindingObserver } from "../toolkit/binding";
 import { Color } from "../toolkit/color";
 import { MediaQuery } from "../toolkit/media_query";
-import { MaterialPageRoute, Navigator } from "../toolkit/navigator";
 import type { ScaffoldState } from "../toolkit/scaffold";
 import { ScrollController, ScrollDirection } from "../toolkit/scroll";
 import { type BuildContext, GlobalKey, State, statefulComponent } from "../toolkit/state";
@@ -32,7 +31,6 @@ import { WhPreferences } from "../utils/wh_shared_preferences";
 import { AudioPlayButton } from "../widget/audio_play_button";
 import { BottomButtons } from "../widget/home_bottom_buttons";
 import { WHToast } from "../widget/wh_toast";
-import { loadSettingsPage, loadSnapWordPage, loadTranslateResultPage, prefetchPages } from "./page_loaders";
 import {
   checkContentEmpty,
   editClearsResult,
@@ -41,6 +39,12 @@ import {
   translateStep,
 } from "./text_translate_flow";
 import { buildTextTranslatePage, type TextTranslateHost } from "./text_translate_layout";
+import {
+  openSettingsPage,
+  openSnapWordPage,
+  openTranslateResultPage,
+  prefetchAfterFirstFrame,
+} from "./text_translate_routes";
 
 export { BottomToolbar, CardWidget } from "./text_translate_layout";
 
@@ -50,16 +54,6 @@ const snackBarMs = 1000;
 
 function warn(what: string): (e: unknown) => void {
   return (e) => console.warn(`${what}:`, e instanceof Error ? e.message : String(e));
-}
-
-/** Runs `fn` once the page is idle (soon after, where the browser cannot tell); answers its cancel. */
-function whenIdle(fn: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(fn);
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fn, 0);
-  return () => clearTimeout(id);
 }
 
 export class _TextTranslatePageState extends State implements WidgetsBindingObserver, TextTranslateHost {
@@ -102,14 +96,7 @@ export class _TextTranslatePageState extends State implements WidgetsBindingObse
     SystemChrome.setSystemUIOverlayStyle({ statusBarBrightness: "light" });
     this._bottomButtons = new BottomButtons({ onTap: this._cameraPage, shown: true });
     this._scrollController.addListener(this._onScroll);
-    // The deferred screens are fetched once the first frame is up and the page has nothing else to do.
-    WidgetsBinding.instance.addPostFrameCallback(() => {
-      if (!this.mounted) return;
-      this._cancelPrefetch = whenIdle(() => {
-        this._cancelPrefetch = null;
-        prefetchPages().catch(warn("prefetching screens"));
-      });
-    });
+    this._cancelPrefetch = prefetchAfterFirstFrame();
   }
 
   // The header may report from its own build: store the pair, and leave every rebuild to later turns.
@@ -273,31 +260,14 @@ export class _TextTranslatePageState extends State implements WidgetsBindingObse
       });
   }
 
-  /** Opens a screen of the deferred chunks in a page route. */
-  private _push(what: string, page: () => Promise<ReactNode>): void {
-    page()
-      .then((node) => {
-        if (!this.mounted) return;
-        return Navigator.of(this.context).push(new MaterialPageRoute({ builder: () => node }));
-      })
-      .catch(warn(`opening the ${what} failed`));
-  }
-
   _cameraPage = (): void => {
     this._stopAudio();
-    this._push("camera screen", () => loadSnapWordPage().then(({ SnapWordPage }) => <SnapWordPage />));
+    openSnapWordPage(this);
   };
 
-  _settings = (): void => {
-    this._push("settings", () => loadSettingsPage().then(({ SettingsPage }) => <SettingsPage />));
-  };
+  _settings = (): void => openSettingsPage(this);
 
-  _fullScreen = (): void => {
-    const text = this._result;
-    this._push("full-screen result", () =>
-      loadTranslateResultPage().then(({ TranslateResultPage }) => <TranslateResultPage text={text} />),
-    );
-  };
+  _fullScreen = (): void => openTranslateResultPage(this, this._result);
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== AppLifecycleState.inactive) return;

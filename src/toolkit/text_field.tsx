@@ -79,8 +79,8 @@ function linesStyle(minLines: number, maxLines: number): CSSProperties {
     resize: "none",
     overflowY: "auto",
     lineHeight: 1.4,
-    minHeight: `${minLines * 1.4}em`,
-    maxHeight: `${maxLines * 1.4}em`,
+    minHeight: `${(minLines * 14) / 10}em`,
+    maxHeight: `${(maxLines * 14) / 10}em`,
     // Where the browser can, the box follows its text; elsewhere it keeps minLines rows.
     fieldSizing: "content",
   } as CSSProperties;

@@ -5,6 +5,7 @@
 import type { CSSProperties, MouseEvent, ReactNode } from "react";
 import { GestureDetector } from "../toolkit/gesture_detector";
 import { type BuildContext, State, statefulComponent } from "../toolkit/state";
+import { kBareButtonStyle } from "./state_button";
 
 export interface ButtonWithBottomTextProps {
   /** The caption; it also names the button. */
@@ -47,18 +48,7 @@ class _BottomButtonState extends State<ButtonWithBottomTextProps> {
           type="button"
           aria-label={w.text}
           onClick={this._onClick}
-          style={{
-            appearance: "none",
-            display: "block",
-            width: w.size,
-            height: w.size,
-            flex: "none",
-            margin: 0,
-            padding: 0,
-            border: "none",
-            background: "none",
-            WebkitTapHighlightColor: "transparent",
-          }}
+          style={{ ...kBareButtonStyle, width: w.size, height: w.size, flex: "none" }}
         >
           <GestureDetector
             onPanDown={() => this._setPressed(true)}
