@@ -138,7 +138,7 @@ describe("Wordhaven", () => {
     await act(async () => {
       vi.advanceTimersByTime(3000);
     });
-    const home = await screen.findByRole("heading", { name: "Vistaglot" });
+    const home = await screen.findByRole("textbox", { name: "Enter text" });
     expect(home.closest('[data-route="/MainPage"]')).not.toBeNull();
     // No transition wraps the page: it is at full opacity from the first frame.
     let el: HTMLElement | null = home;

@@ -81,6 +81,12 @@ export class FakeTranslate extends Translate {
   /** Answers an object detection request; nothing by default. */
   answerDetect: (path: string) => Promise<DetectObjectsEntity | undefined> = async () => undefined;
 
+  /** Every speech request as [text, language code], in order. */
+  readonly speechRequests: [string, string | null | undefined][] = [];
+  /** Answers a speech request with a file path; nothing by default. */
+  answerSpeech: (text: string, locale: string | null | undefined) => Promise<string | undefined> = async () =>
+    undefined;
+
   constructor() {
     super(ApiPlatform.microsoft, null as unknown as AxiosInstance);
   }
@@ -110,8 +116,9 @@ export class FakeTranslate extends Translate {
     this.detectRequests.push(path);
     return this.answerDetect(path);
   }
-  async doTextToVoice(_text: string, _locale: string | null | undefined): Promise<string | undefined> {
-    return undefined;
+  doTextToVoice(text: string, locale: string | null | undefined): Promise<string | undefined> {
+    this.speechRequests.push([text, locale]);
+    return this.answerSpeech(text, locale);
   }
 }
 

@@ -60,6 +60,7 @@ async function run(callbacks: GestureDetectorProps, script: string[]): Promise<v
 }
 
 const both = { ...tapCallbacks, ...panCallbacks };
+const all: GestureDetectorProps = { ...both, onLongPress: () => log.push("longPress") };
 
 describe("GestureDetector: the tap joins the arena before the pan", () => {
   it.each([
@@ -110,6 +111,36 @@ describe("GestureDetector: the tap joins the arena before the pan", () => {
       callbacks: tapCallbacks,
       script: ["down 10 10", "move 60 10", "up"],
       log: ["tapDown", "tapCancel"],
+    },
+    {
+      name: "a press held in place for 500 ms is a long press: the tap and the pan are cancelled",
+      callbacks: all,
+      script: ["down 10 10", "wait 500", "up"],
+      log: ["panDown", "tapDown", "tapCancel", "panCancel", "longPress"],
+    },
+    {
+      name: "a press lifted at 499 ms is a tap",
+      callbacks: all,
+      script: ["down 10 10", "wait 499", "up", "wait 10"],
+      log: ["panDown", "tapDown", "panCancel", "tapUp", "tap"],
+    },
+    {
+      name: "a press that wanders past the touch slop is never a long press",
+      callbacks: all,
+      script: ["down 10 10", "move 29 10", "wait 500", "move 40 10", "up"],
+      log: ["panDown", "panStart Offset(29, 10)", "panUpdate Offset(11, 0)", "panEnd"],
+    },
+    {
+      name: "with a long press alone, the deadline reports it while the finger is still down",
+      callbacks: { onLongPress: () => log.push("longPress") },
+      script: ["down 10 10", "wait 499", "wait 1"],
+      log: ["longPress"],
+    },
+    {
+      name: "with a long press alone, a press lifted before the deadline reports nothing",
+      callbacks: { onLongPress: () => log.push("longPress") },
+      script: ["down 10 10", "wait 499", "up", "wait 100"],
+      log: [],
     },
   ])("$name", async ({ callbacks, script, log: expected }) => {
     await run(callbacks, script);

@@ -34,4 +34,30 @@ describe("TextField", () => {
     act(() => clearFocus());
     expect(document.activeElement).toBe(document.body);
   });
+
+  it("with maxLines above 1 is a multi-line field whose return key keeps the focus", () => {
+    const controller = new TextEditingController();
+    const focusNode = new FocusNode();
+    const onChanged = vi.fn();
+    render(
+      <TextField
+        controller={controller}
+        focusNode={focusNode}
+        hintText="Enter text"
+        minLines={4}
+        maxLines={6}
+        onChanged={onChanged}
+      />,
+    );
+    const area = screen.getByRole("textbox", { name: "Enter text" });
+    expect(area.tagName).toBe("TEXTAREA");
+    expect(area.getAttribute("rows")).toBe("4");
+    expect(area.style.maxHeight).toBe("8.4em");
+    act(() => focusNode.requestFocus());
+    fireEvent.keyDown(area, { key: "Enter" });
+    expect(focusNode.hasFocus).toBe(true);
+    fireEvent.change(area, { target: { value: "one\ntwo" } });
+    expect(controller.text).toBe("one\ntwo");
+    expect(onChanged).toHaveBeenCalledWith("one\ntwo");
+  });
 });

@@ -1,5 +1,6 @@
-// A one-line text field with its controller (the text) and focus node (the
-// keyboard focus). The field shows the controller's text; an edit by the
+// A text field with its controller (the text) and focus node (the keyboard
+// focus): one line, or with maxLines above 1 a multi-line field whose return
+// key inserts a line break. The field shows the controller's text; an edit by the
 // user sets it and then calls onChanged, a change by code calls nothing.
 
 import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
@@ -64,51 +65,77 @@ export interface TextFieldProps {
   /** The keyboard's action key; "done" (the default) closes the keyboard. */
   textInputAction?: TextInputAction;
   cursorColor?: Color | number | string;
+  /** Above 1: a multi-line field, shown at least minLines (1 by default) and at most maxLines high. */
+  maxLines?: number;
+  minLines?: number;
   style?: CSSProperties;
+}
+
+/** The box of a multi-line field: it grows with its text from minLines to maxLines, then scrolls. */
+function linesStyle(minLines: number, maxLines: number): CSSProperties {
+  return {
+    display: "block",
+    width: "100%",
+    resize: "none",
+    overflowY: "auto",
+    lineHeight: 1.4,
+    minHeight: `${(minLines * 14) / 10}em`,
+    maxHeight: `${(maxLines * 14) / 10}em`,
+    // Where the browser can, the box follows its text; elsewhere it keeps minLines rows.
+    fieldSizing: "content",
+  } as CSSProperties;
 }
 
 export function TextField(props: TextFieldProps): ReactNode {
   const { controller, focusNode } = props;
   useListenable(controller);
-  const ref = useRef<HTMLInputElement>(null);
+  const ref = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   useEffect(() => {
     if (!focusNode) return;
     focusNode._attach(ref.current);
     return () => focusNode._attach(null);
   }, [focusNode]);
   const action = props.textInputAction ?? "done";
+  const multiline = (props.maxLines ?? 1) > 1;
+  const common = {
+    ref,
+    value: controller.text,
+    placeholder: props.hintText,
+    "aria-label": props["aria-label"] ?? props.hintText,
+    autoComplete: "off",
+    spellCheck: false,
+    onChange: (e: { target: { value: string } }) => {
+      controller.text = e.target.value;
+      props.onChanged?.(e.target.value);
+    },
+    onFocus: () => focusNode?._focusChanged(),
+    onBlur: () => focusNode?._focusChanged(),
+  };
+  const style: CSSProperties = {
+    appearance: "none",
+    border: "none",
+    outline: "none",
+    background: "transparent",
+    margin: 0,
+    padding: 0,
+    minWidth: 0,
+    font: "inherit",
+    color: "inherit",
+    caretColor: cssColor(props.cursorColor),
+    ...(multiline ? linesStyle(props.minLines ?? 1, props.maxLines ?? 1) : {}),
+    ...props.style,
+  };
+  if (multiline)
+    return <textarea {...common} rows={props.minLines ?? 1} enterKeyHint="enter" style={style} />;
   return (
     <input
-      ref={ref}
+      {...common}
       type="text"
-      value={controller.text}
-      placeholder={props.hintText}
-      aria-label={props["aria-label"] ?? props.hintText}
       enterKeyHint={action}
-      autoComplete="off"
-      spellCheck={false}
-      onChange={(e) => {
-        controller.text = e.target.value;
-        props.onChanged?.(e.target.value);
-      }}
       onKeyDown={(e) => {
         if (e.key === "Enter" && action === "done") e.currentTarget.blur();
       }}
-      onFocus={() => focusNode?._focusChanged()}
-      onBlur={() => focusNode?._focusChanged()}
-      style={{
-        appearance: "none",
-        border: "none",
-        outline: "none",
-        background: "transparent",
-        margin: 0,
-        padding: 0,
-        minWidth: 0,
-        font: "inherit",
-        color: "inherit",
-        caretColor: cssColor(props.cursorColor),
-        ...props.style,
-      }}
+      style={style}
     />
   );
 }

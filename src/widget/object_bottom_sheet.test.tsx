@@ -39,7 +39,6 @@ const cat = () =>
   });
 
 class SpeechFake extends FakeTranslate {
-  readonly speechRequests: [string, string | null | undefined][] = [];
   answers: Deferred<string | undefined>[] = [];
   override doTextToVoice(text: string, locale: string | null | undefined): Promise<string | undefined> {
     this.speechRequests.push([text, locale]);

@@ -3,10 +3,21 @@
 // shows the pressed image; a tap (the pan gave up) or the end of a drag (the
 // tap gave up) brings the normal one back, and only a tap calls onTap.
 
-import type { MouseEvent, ReactNode } from "react";
+import type { CSSProperties, MouseEvent, ReactNode } from "react";
 import { assetUrl } from "../toolkit/assets";
 import { GestureDetector } from "../toolkit/gesture_detector";
 import { type BuildContext, State, statefulComponent } from "../toolkit/state";
+
+/** A <button> that shows nothing of its own: its content is its whole look. */
+export const kBareButtonStyle: CSSProperties = {
+  appearance: "none",
+  display: "block",
+  margin: 0,
+  padding: 0,
+  border: "none",
+  background: "none",
+  WebkitTapHighlightColor: "transparent",
+};
 
 export interface StateButtonProps {
   normalImage: string;
@@ -44,17 +55,7 @@ class _StateButtonState extends State<StateButtonProps> {
         aria-label={w["aria-label"]}
         aria-disabled={w.onTap ? undefined : true}
         onClick={this._onClick}
-        style={{
-          appearance: "none",
-          display: "block",
-          width: "100%",
-          height: "100%",
-          margin: 0,
-          padding: 0,
-          border: "none",
-          background: "none",
-          WebkitTapHighlightColor: "transparent",
-        }}
+        style={{ ...kBareButtonStyle, width: "100%", height: "100%" }}
       >
         <GestureDetector
           onPanDown={() => this._setPressed(true)}
