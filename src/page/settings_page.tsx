@@ -152,7 +152,8 @@ class _SettingsPageState extends State {
         <AssetImage asset="assets/images/setting_icon_normal_user_portrait.png" width={60} height={60} />
         <div
           style={{
-            flex: "1 1 auto",
+            // A basis of 0: a long name is cut, and the bind button keeps its width.
+            flex: "1 1 0",
             minWidth: 0,
             height: 60,
             boxSizing: "border-box",
@@ -173,7 +174,7 @@ class _SettingsPageState extends State {
             minSize={0}
             pressedOpacity={1}
             onPressed={() => this.wechatAuth()}
-            style={{ height: 60, gap: 4 }}
+            style={{ height: 60, gap: 4, flexShrink: 0, whiteSpace: "nowrap" }}
           >
             <span style={{ fontSize: 12, color: cssColor(0xffd6d7ff) }}>绑定微信</span>
             <AssetImage asset="assets/images/setting_icon_sns_login_next_arrow.png" width={12} height={12} />
