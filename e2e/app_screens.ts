@@ -108,11 +108,7 @@ export interface AppTab {
  * The app at its start in a fresh profile (empty storage) of `browser`, as a phone, talking to `cloud`,
  * with the clipboard granted and the sounds it plays recorded.
  */
-async function startApp(
-  browser: Browser,
-  cloud: PrivateCloud,
-  options: PhoneOptions = {},
-): Promise<AppTab> {
+async function startApp(browser: Browser, cloud: PrivateCloud, options: PhoneOptions = {}): Promise<AppTab> {
   const context = await phoneContext(browser, options);
   await cloud.reroute(context);
   await context.grantPermissions(["camera", "clipboard-read", "clipboard-write"], {
