@@ -42,9 +42,9 @@ export async function launchBrowser(args: string[] = []): Promise<Browser> {
   });
 }
 
-export async function openPhone(path = "/", options: PhoneOptions = {}): Promise<Phone> {
-  const browser = await launchBrowser(options.args);
-  const context = await browser.newContext({
+/** A fresh profile in `browser` as a phone: empty storage, touch, three device pixels a logical one. */
+export async function phoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({
     viewport: options.viewport ?? { width: 375, height: 812 },
     deviceScaleFactor: 3,
     isMobile: true,
@@ -52,6 +52,11 @@ export async function openPhone(path = "/", options: PhoneOptions = {}): Promise
     locale: options.locale ?? "en-US",
     permissions: ["camera"],
   });
+}
+
+export async function openPhone(path = "/", options: PhoneOptions = {}): Promise<Phone> {
+  const browser = await launchBrowser(options.args);
+  const context = await phoneContext(browser, options);
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("page error:", e.message));
   await page.goto(new URL(path, inject("appUrl")).toString());

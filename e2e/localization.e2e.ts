@@ -1,7 +1,10 @@
 // The app in Chromium picks its texts from the browser's language, shows no
-// other catalog's text at any moment (not even the built-in Chinese ones while
-// loading), and lays itself out right to left in Arabic.
+// other catalog's text at any moment from the splash to the home screen (not
+// even the built-in Chinese ones while loading), and lays itself out right to
+// left in Arabic.
+import type { Page } from "playwright-core";
 import { afterEach, describe, expect, test } from "vitest";
+import { agreeToPrivacy, WAIT } from "./app_screens";
 import { openPhone, type Phone } from "./browser";
 
 interface NumberText {
@@ -49,10 +52,15 @@ function keysShowing(text: string): Set<string> {
   return keys;
 }
 
+// Texts that are the same in every language and happen to be catalog texts too: the privacy
+// dialog's Chinese title, and the accessible name of the home header's settings button.
+const FIXED_TEXTS = new Set(["隐私政策", "Settings"]);
+
 /** Texts on screen that belong to some catalog but are not what `catalog` gives for that key. */
 function foreignTexts(seen: string[], catalog: string): string[] {
   const own = byName(catalog).messages;
   return seen.filter((text) => {
+    if (FIXED_TEXTS.has(text)) return false;
     const keys = [...keysShowing(text)];
     if (keys.length === 0) return false;
     return !keys.some((key) => shownForms(key, own[key] ?? builtIn[key]).some((f) => matches(f, text)));
@@ -101,6 +109,18 @@ async function openRecording(locale: string): Promise<Phone> {
   return p;
 }
 
+/** From the splash to home: the consent banner's button where it shows, then agreeing to privacy. */
+async function goHome(page: Page, catalog: string): Promise<void> {
+  const own = (key: string) => (byName(catalog).messages[key] ?? builtIn[key]) as string;
+  if (catalog === "de") {
+    await page.getByRole("button", { name: own("intlGdprAgreeAndContinue") }).tap();
+  }
+  await agreeToPrivacy(page, own("intlInputSrcContent"));
+  await page.getByRole("button", { name: own("intlSnapWord") }).waitFor(WAIT);
+  // Let the home screen settle and record what it shows.
+  await page.waitForTimeout(1000);
+}
+
 async function seenTexts(p: Phone): Promise<string[]> {
   return p.page.evaluate(() => [...((window as unknown as { __seenTexts: Set<string> }).__seenTexts ?? [])]);
 }
@@ -124,8 +144,9 @@ describe.each([
   ["de-DE", "de", "de_DE", "ltr"],
   ["ar", "ar", "ar", "rtl"],
 ])("browser language %s", (locale, catalog, lan, direction) => {
-  test(`shows only ${catalog} catalog texts, laid out ${direction}`, async () => {
+  test(`shows only ${catalog} catalog texts from the splash to home, laid out ${direction}`, async () => {
     phone = await openRecording(locale);
+    await goHome(phone.page, catalog);
     const seen = await seenTexts(phone);
     expect(await phone.page.evaluate(RESOLVED_LAN)).toBe(lan);
     expect(await phone.page.title()).toBe(byName(catalog).messages.intlAppName);

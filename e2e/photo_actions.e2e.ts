@@ -6,66 +6,36 @@
 //
 // The file talks to a localcloud of its own (the page's requests to the shared
 // one are rerouted), so that other files' resets and faults never reach it.
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import type { CDPSession, Page, Response, Route } from "playwright-core";
+import { readFileSync, writeFileSync } from "node:fs";
+import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, expect, inject, test } from "vitest";
-import { spawnLocalcloud } from "../scripts/localcloud-process.mjs";
+import {
+  ARTIFACTS,
+  type PrivateCloud,
+  privateCloud,
+  recordAudioPlays,
+  shot as shotOf,
+  WAIT,
+} from "./app_screens";
 import { openPhone, type Phone } from "./browser";
-import { type Box, photoBox } from "./photo_screen";
+import { type Box, isRoute, photoBox } from "./photo_screen";
 
-const ARTIFACTS = "/tmp/wordhaven-e2e";
-const WAIT = { timeout: 30000 };
 const DPR = 3;
 const PICTURE_RATIO = 2.5;
 const PHOTO_PAGE = "/dev/photo.html?from=en&to=fr";
 
 let phone: Phone;
-let cloud: { url: string; stop(): Promise<void> };
+let cloud: PrivateCloud;
 let page: Page;
 
-// What the page's audio elements played.
-declare global {
-  interface Window {
-    __plays?: { src: string; events: string[]; duration: number }[];
-  }
-}
-
 beforeAll(async () => {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  cloud = await spawnLocalcloud();
+  cloud = await privateCloud();
   phone = await openPhone("about:blank");
-  const shared = inject("cloudUrl");
-  await phone.context.route(`${shared}/**`, (route: Route) => {
-    const url = cloud.url + route.request().url().slice(shared.length);
-    route
-      .fetch({ url })
-      .then((response) => route.fulfill({ response }))
-      .catch(() => route.abort().catch(() => {}));
-  });
+  await cloud.reroute(phone.context);
   await phone.context.grantPermissions(["camera", "clipboard-read", "clipboard-write"], {
     origin: inject("appUrl"),
   });
-  await phone.context.addInitScript(() => {
-    // Every audio element that was played, with what it reported, so a test can tell a sound ran through.
-    window.__plays = [];
-    const play = HTMLMediaElement.prototype.play;
-    const wired = new WeakSet<HTMLMediaElement>();
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      // Audio only: the camera preview is a media element too.
-      if (this instanceof HTMLAudioElement && !wired.has(this)) {
-        wired.add(this);
-        const entry = { src: this.currentSrc || this.src, events: [] as string[], duration: 0 };
-        window.__plays!.push(entry);
-        for (const type of ["playing", "ended", "error"]) {
-          this.addEventListener(type, () => {
-            entry.events.push(type);
-            entry.duration = this.duration;
-          });
-        }
-      }
-      return play.call(this);
-    };
-  });
+  await recordAudioPlays(phone.context);
   await phone.page.close();
 });
 afterAll(async () => {
@@ -80,18 +50,9 @@ beforeEach(async () => {
   await page.goto(new URL(PHOTO_PAGE, inject("appUrl")).toString());
 });
 
-async function control(what: string, body: object = {}): Promise<void> {
-  const res = await fetch(`${cloud.url}/__control/${what}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`control ${what}: ${res.status} ${await res.text()}`);
-}
+const control = (what: string, body: object = {}) => cloud.control(what, body);
 
-const shot = async (name: string) => writeFileSync(`${ARTIFACTS}/${name}.png`, await page.screenshot());
-
-const isRoute = (path: string) => (r: Response) => new URL(r.url()).pathname === path && r.status() === 200;
+const shot = (name: string) => shotOf(page, name);
 
 async function openCamera(): Promise<void> {
   await page.getByRole("button", { name: "Open camera" }).click();

@@ -4,17 +4,14 @@
 // over every line that the OCR answered. The album hands a fixture on
 // uncropped; offline, or with the OCR failing, the road ends in the failure
 // dialog, whose Retry returns to the camera. Screenshots are kept for review.
-import { mkdirSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { Page, Response } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, expect, inject, test } from "vitest";
+import { controlCloud, shot as shotOf, WAIT } from "./app_screens";
 import { openPhone, type Phone } from "./browser";
-import { frameBrightness } from "./frames";
-import { photoBox } from "./photo_screen";
+import { lineTexts, type OcrLine, photoBox, resultOf, waitForPreview } from "./photo_screen";
 
-const ARTIFACTS = "/tmp/wordhaven-e2e";
 const FIXTURE_PHOTO = fileURLToPath(new URL("./fixtures/printed_text.png", import.meta.url));
-const WAIT = { timeout: 30000 };
 // A single tap reaches the photo only once the double-tap window has passed.
 const DOUBLE_TAP_WINDOW_MS = 300;
 const DPR = 3;
@@ -23,7 +20,6 @@ const PHOTO_PAGE = "/dev/photo.html?from=en&to=fr";
 let phone: Phone;
 
 beforeAll(async () => {
-  mkdirSync(ARTIFACTS, { recursive: true });
   phone = await openPhone(PHOTO_PAGE);
 });
 afterAll(async () => {
@@ -35,63 +31,14 @@ beforeEach(async () => {
   await phone.page.goto(new URL(PHOTO_PAGE, inject("appUrl")).toString());
 });
 
-async function control(what: string, body: object = {}): Promise<void> {
-  const res = await fetch(`${inject("cloudUrl")}/__control/${what}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`control ${what}: ${res.status} ${await res.text()}`);
-}
+const control = (what: string, body: object = {}) => controlCloud(inject("cloudUrl"), what, body);
+const shot = (name: string) => shotOf(phone.page, name);
 
-async function shot(name: string): Promise<Buffer> {
-  const png = await phone.page.screenshot();
-  writeFileSync(`${ARTIFACTS}/${name}.png`, png);
-  return png;
-}
-
-/** Opens the camera screen from home and waits until its preview shows the printed text. */
+/** Opens the camera screen from the dev page and waits until its preview shows the printed text. */
 async function openCamera(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Open camera" }).click();
   await waitForPreview(page);
 }
-
-async function waitForPreview(page: Page): Promise<void> {
-  const video = page.locator('video[aria-label="Camera preview"]');
-  await video.waitFor(WAIT);
-  await page.waitForFunction(() => {
-    const v = document.querySelector<HTMLVideoElement>('video[aria-label="Camera preview"]');
-    return !!v && v.readyState >= 2 && v.videoWidth > 0;
-  }, WAIT);
-  const stats = await frameBrightness(await video.evaluateHandle((v) => v as HTMLVideoElement));
-  expect(stats.white).toBeGreaterThan(0.7);
-  expect(stats.dark).toBeGreaterThan(0.01);
-}
-
-const isRoute = (path: string) => (r: Response) => new URL(r.url()).pathname === path && r.status() === 200;
-
-interface OcrLine {
-  boundingBox: string;
-  words: { text: string }[];
-}
-interface OcrReply {
-  regions: { lines: OcrLine[] }[];
-}
-
-/** The lines and their translations as the services answered them, once the overlay shows them. */
-async function resultOf(page: Page, act: () => Promise<void>) {
-  const ocr = page.waitForResponse(isRoute("/vision/v3.0/ocr"), WAIT);
-  const translation = page.waitForResponse(isRoute("/translate"), WAIT);
-  await act();
-  const ocrReply = (await (await ocr).json()) as OcrReply;
-  const translated = (await (await translation).json()) as { translations: { text: string }[] }[];
-  const lines = ocrReply.regions.flatMap((r) => r.lines);
-  const texts = translated.map((t) => t.translations[0]!.text);
-  await expect.poll(() => lineTexts(page), WAIT).toEqual(texts);
-  return { lines, texts };
-}
-
-const lineTexts = (page: Page) => page.locator("[data-line-text]").allInnerTexts();
 
 /** Each line's text box and blurred box on the page, with the blur it applies. */
 function lineViews(page: Page) {

@@ -1,0 +1,30 @@
+// The photo road opened from the home screen in Chromium as a phone, from a
+// fresh profile: the launch bar's button, the camera filming printed text,
+// the shutter, and the result screen with the translated lines over the photo.
+import { expect, test } from "vitest";
+import { agreeToPrivacy, appTestbed, chooseTarget, shot, WAIT } from "./app_screens";
+import { lineTexts, resultOf, waitForPreview } from "./photo_screen";
+
+const bed = appTestbed();
+
+test("the launch bar's Snap Word opens the camera, and the shutter leads to the result screen with a box over every line", async () => {
+  const { page, errors } = await bed.start();
+  await agreeToPrivacy(page);
+  await page.getByRole("button", { name: "Snap Word" }).tap();
+  await waitForPreview(page);
+  // The camera keeps a language pair of its own, English to English at first.
+  await chooseTarget(page, "English", "French");
+  await page.getByRole("button", { name: "French", exact: true }).waitFor(WAIT);
+  const { lines, texts } = await resultOf(page, () =>
+    page.getByRole("button", { name: "Take picture" }).tap(),
+  );
+  expect(lines.map((l) => l.words.map((w) => w.text).join(" "))).toEqual(["HELLO WORLD", "GOOD MORNING"]);
+  expect(await page.locator("[data-line-view]").count()).toBe(lines.length);
+  expect(await lineTexts(page)).toEqual(texts);
+  for (const t of texts) expect(t).not.toMatch(/^(HELLO WORLD|GOOD MORNING) ?$/);
+  await page
+    .getByText("Try tapping the screen to switch to the original")
+    .waitFor({ state: "detached", ...WAIT });
+  await shot(page, "app_photo_from_home");
+  expect(errors).toEqual([]);
+});
