@@ -23,6 +23,9 @@ test("settings show the visitor id; about opens the terms in the web page and th
 
   await page.getByRole("button", { name: "Settings" }).tap();
   await page.getByText(visitor!.v, { exact: true }).waitFor(WAIT);
+  // The long visitor id is cut; the bind button keeps its text on one line, beside its arrow.
+  const bind = await page.getByRole("button", { name: "绑定微信" }).boundingBox();
+  expect(bind?.width).toBeGreaterThanOrEqual(4 * 12 + 4 + 12);
   await page.waitForTimeout(400);
   await shot(page, "app_settings");
 

@@ -143,7 +143,9 @@ export function SettingsDivider(): ReactNode {
       data-settings-divider=""
       style={{ background: white, ...(rtl ? { paddingRight: 16 } : { paddingLeft: 16 }) }}
     >
-      <div style={{ height: 0.6, background: cssColor(0x1f333333) }} />
+      {/* A border, not a filled box: Chromium paints a thin border at least one device pixel thick, while a box
+          0.6 high at a fractional offset may round to nothing. */}
+      <div style={{ height: 0, borderTop: `0.6px solid ${cssColor(0x1f333333)}` }} />
     </div>
   );
 }
