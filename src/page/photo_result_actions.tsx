@@ -12,6 +12,7 @@ import { fileStore, TEMP_DIR } from "../platform/files";
 import { saveImageToGallery } from "../platform/gallery";
 import { Share } from "../platform/share";
 import { PermissionUtils } from "../utils/permission_utils";
+import { warn } from "../utils/warn";
 import { BottomSheetWithButtons } from "../widget/bottom_sheet_with_buttons";
 import { ObjectBottomSheet } from "../widget/object_bottom_sheet";
 import type { PhotoResultHost } from "./photo_result_host";
@@ -21,10 +22,6 @@ import { objectList } from "./photo_result_objects";
 export const kSharePath = `${TEMP_DIR.replace(/\/+$/, "")}/share.png`;
 
 const snackBarMs = 1000;
-
-function warn(what: string): (e: unknown) => void {
-  return (e) => console.warn(`${what}:`, e instanceof Error ? e.message : String(e));
-}
 
 /** Whether the language can be spoken: it is there and has voices. */
 export function checkPlay(lang: LanguageEntity | undefined | null): boolean {

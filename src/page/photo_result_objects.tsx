@@ -12,15 +12,12 @@ import { fillLayer } from "../toolkit/layout";
 import { MediaQuery } from "../toolkit/media_query";
 import { isConnected } from "../utils/common_utils";
 import { ScreenUtil } from "../utils/screen_util";
+import { warn } from "../utils/warn";
 import { DetectObjResult } from "../widget/detect_obj_result";
 import { WHToast } from "../widget/wh_toast";
 import type { PhotoResultHost } from "./photo_result_host";
 
 const english = "en";
-
-function warn(what: string): (e: unknown) => void {
-  return (e) => console.warn(`${what}:`, e instanceof Error ? e.message : String(e));
-}
 
 /** Detection, then the names without the loading veil; every failure ends in `onFailed`. */
 export function detectObjects(s: PhotoResultHost): void {

@@ -24,6 +24,7 @@ import { Navigator } from "../toolkit/navigator";
 import type { ScaffoldState } from "../toolkit/scaffold";
 import { type BuildContext, GlobalKey, State } from "../toolkit/state";
 import { landscapeAutoMode, portraitAutoMode } from "../utils/common_utils";
+import { warn } from "../utils/warn";
 import { WhPreferences } from "../utils/wh_shared_preferences";
 import { LoadingOverlay } from "../widget/loading_overlay";
 import { ToastLength, WHToast } from "../widget/wh_toast";
@@ -49,10 +50,6 @@ import { StateObserverMixin } from "./state_observer_mixin";
 import { type StartOrientation, startOrientationOf } from "./text_overlay_geometry";
 
 type Lang = LanguageEntity | undefined;
-
-function warn(what: string): (e: unknown) => void {
-  return (e) => console.warn(`${what}:`, e instanceof Error ? e.message : String(e));
-}
 
 export class PhotoResultState extends State<SnapWordResultPageProps> implements WidgetsBindingObserver {
   from: Lang;

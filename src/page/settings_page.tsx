@@ -25,6 +25,7 @@ import { SafeArea } from "../toolkit/media_query";
 import { MaterialPageRoute, Navigator } from "../toolkit/navigator";
 import { Scaffold } from "../toolkit/scaffold";
 import { type BuildContext, State, statefulComponent } from "../toolkit/state";
+import { warn } from "../utils/warn";
 import { WhPreferences } from "../utils/wh_shared_preferences";
 import { WeChat } from "../wechat/wechat";
 import type { WechatAuthResponse } from "../wechat/wechat_sdk";
@@ -34,9 +35,6 @@ import { AboutPage } from "./about_page";
 
 const accent = 0xff494be3;
 const background = new Color(0xfff2f3f5);
-
-const warn = (what: string) => (e: unknown) =>
-  console.warn(`${what}:`, e instanceof Error ? e.message : String(e));
 
 class _SettingsPageState extends State {
   _userName: string | null | undefined;

@@ -26,6 +26,7 @@ import { ImagePicker, type PickedFile } from "../utils/image_picker";
 import { MemoryCache } from "../utils/memory_cache";
 import { PermissionUtils } from "../utils/permission_utils";
 import { ScreenUtil } from "../utils/screen_util";
+import { warn } from "../utils/warn";
 import { FadeRoute } from "./fade_route";
 import { Mode, Source } from "./photo_request";
 import {
@@ -47,10 +48,6 @@ export const shutterWindow = 999;
 
 function lineOf(e: CameraException): string {
   return `Error: ${e.code}\n${e.description}`;
-}
-
-function warn(what: string): (e: unknown) => void {
-  return (e) => console.warn(`${what}:`, e instanceof Error ? e.message : String(e));
 }
 
 export class SnapWordState extends State<object> implements WidgetsBindingObserver, CameraScreenHost {

@@ -17,6 +17,7 @@ import { isGDPR, localeRegion } from "../utils/common_utils";
 import { MemoryCache } from "../utils/memory_cache";
 import { ScreenUtil } from "../utils/screen_util";
 import { TimerUtil } from "../utils/timer_util";
+import { warn } from "../utils/warn";
 import { WhPreferences } from "../utils/wh_shared_preferences";
 import { GeneralDialog } from "../widget/general_dialog";
 import { PrivacyDialogText, WebPageLink } from "./privacy_dialog";
@@ -29,9 +30,6 @@ export function gdprWarningParts(text: string): [string, string | null] {
   const parts = text.split("%@");
   return [parts[0]!, parts.length >= 2 ? parts[1]! : null];
 }
-
-const warnFailure = (what: string) => (e: unknown) =>
-  console.warn(`${what} failed:`, e instanceof Error ? e.message : String(e));
 
 const spanText: CSSProperties = { color: cssColor(0xff000000), fontSize: 12, lineHeight: 1.2 };
 
@@ -207,7 +205,7 @@ export class SplashPageState extends State<Record<string, never>> {
         // Closed without a choice: the banner's button asks again, and without a banner the splash must.
         if (choice === undefined && !this._showGDPR && this.mounted) this._showPrivacyDialog();
       })
-      .catch(warnFailure("the privacy dialog"));
+      .catch(warn("the privacy dialog failed"));
   }
 
   _EnterApp(): void {
@@ -215,7 +213,7 @@ export class SplashPageState extends State<Record<string, never>> {
   }
 
   _goMainPage(): void {
-    Navigator.pushReplacementNamed(this.context, "/MainPage").catch(warnFailure("leaving the splash"));
+    Navigator.pushReplacementNamed(this.context, "/MainPage").catch(warn("leaving the splash failed"));
   }
 }
 

@@ -8,6 +8,7 @@ import { MyLocalizations } from "../localization/localization";
 import { ConnectivityResult, connectivity } from "../platform/connectivity";
 import type { StreamSubscription } from "../platform/stream";
 import type { BuildContext } from "../toolkit/state";
+import { warn } from "../utils/warn";
 import { WHToast } from "../widget/wh_toast";
 
 /** What the watcher needs of its host State. */
@@ -15,10 +16,6 @@ export interface ObservedState {
   readonly context: BuildContext;
   readonly mounted: boolean;
   setState(fn?: () => void): void;
-}
-
-function warn(what: string): (e: unknown) => void {
-  return (e) => console.warn(`${what}:`, e instanceof Error ? e.message : String(e));
 }
 
 export class StateObserverMixin {

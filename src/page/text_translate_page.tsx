@@ -27,6 +27,7 @@ import { type BuildContext, GlobalKey, State, statefulComponent } from "../toolk
 import { clearFocus, FocusNode, TextEditingController } from "../toolkit/text_field";
 import { CommonPlugin } from "../utils/common_plugin";
 import { isConnected, landscapeAutoMode, portraitAutoMode } from "../utils/common_utils";
+import { warn } from "../utils/warn";
 import { WhPreferences } from "../utils/wh_shared_preferences";
 import { AudioPlayButton } from "../widget/audio_play_button";
 import { BottomButtons } from "../widget/home_bottom_buttons";
@@ -51,10 +52,6 @@ export { BottomToolbar, CardWidget } from "./text_translate_layout";
 type Lang = LanguageEntity | undefined;
 
 const snackBarMs = 1000;
-
-function warn(what: string): (e: unknown) => void {
-  return (e) => console.warn(`${what}:`, e instanceof Error ? e.message : String(e));
-}
 
 export class _TextTranslatePageState extends State implements WidgetsBindingObserver, TextTranslateHost {
   _fromEntity: Lang;

@@ -5,18 +5,13 @@ import type { ReactNode } from "react";
 import { WidgetsBinding } from "../toolkit/binding";
 import { MaterialPageRoute, Navigator } from "../toolkit/navigator";
 import type { BuildContext } from "../toolkit/state";
+import { warn } from "../utils/warn";
 import { loadSettingsPage, loadSnapWordPage, loadTranslateResultPage, prefetchPages } from "./page_loaders";
 
-function warn(what: string): (e: unknown) => void {
-  return (e) => console.warn(`${what}:`, e instanceof Error ? e.message : String(e));
-}
+type Opener = { mounted: boolean; context: BuildContext };
 
 /** Pushes the page once its chunk is there, unless the opener has gone by then. */
-function push(
-  host: { mounted: boolean; context: BuildContext },
-  what: string,
-  page: () => Promise<ReactNode>,
-): void {
+function push(host: Opener, what: string, page: () => Promise<ReactNode>): void {
   page()
     .then((node) => {
       if (!host.mounted) return;
@@ -24,8 +19,6 @@ function push(
     })
     .catch(warn(`opening the ${what} failed`));
 }
-
-type Opener = { mounted: boolean; context: BuildContext };
 
 export function openSnapWordPage(host: Opener): void {
   push(host, "camera screen", () => loadSnapWordPage().then(({ SnapWordPage }) => <SnapWordPage />));
