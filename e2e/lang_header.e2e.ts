@@ -21,10 +21,11 @@ afterAll(async () => {
 const shot = async (name: string) => writeFileSync(`${ARTIFACTS}/${name}.png`, await phone.page.screenshot());
 const reported = () => phone.page.evaluate(() => window.__headerReports!.at(-1));
 
-test("the header starts with detection and the fallback target, and reports the pair", async () => {
+test("the header starts with detection and the browser's language as the target, and reports the pair", async () => {
   const { page } = phone;
   await page.getByRole("button", { name: "Detect Language" }).waitFor(WAIT);
-  await expect.poll(reported, WAIT).toEqual(["CHECK_LAN", null]);
+  // The locale name en_US stands for the listed English.
+  await expect.poll(reported, WAIT).toEqual(["CHECK_LAN", "en"]);
   expect(await page.getByRole("button", { name: "Swap languages" }).isDisabled()).toBe(true);
   const bar = await page.locator("[data-lang-header]").boundingBox();
   expect(bar).toMatchObject({ x: 0, y: 0, width: 375, height: 52 });

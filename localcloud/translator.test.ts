@@ -135,3 +135,32 @@ describe("the translator control", () => {
     expect((await languages("&scope=compact")).status).toBe(200);
   });
 });
+
+describe("the limits of one translation", () => {
+  const translate = (texts: string[]) =>
+    fetch(`${cloud.url}/translate?api-version=3.0&to=de&from=en`, {
+      method: "POST",
+      headers: { "content-type": "application/json", "ocp-apim-subscription-key": "localcloud-congnize-key" },
+      body: JSON.stringify(texts.map((text) => ({ text }))),
+    }).then(async (res) => ({ status: res.status, json: await res.json() }));
+  const tooLong = { status: 400, json: { error: { code: 400050, message: "The input text is too long." } } };
+  const tooMany = {
+    status: 400,
+    json: { error: { code: 400077, message: "The maximum number of array elements has been exceeded." } },
+  };
+
+  it.each([
+    ["one text of 10,000 characters", [10000], 200],
+    ["texts of 10,000 characters together", [9998, 2], 200],
+    ["one text of 10,001 characters", [10001], tooLong],
+    ["texts of 10,001 characters together", [9999, 2], tooLong],
+    ["100 texts", Array(100).fill(1), 200],
+    ["101 texts", Array(101).fill(1), tooMany],
+  ])("%s", async (_label, lengths, expected) => {
+    const reply = await translate(lengths.map((n: number) => "a".repeat(n)));
+    if (expected === 200) {
+      expect(reply.status).toBe(200);
+      expect(reply.json).toHaveLength(lengths.length);
+    } else expect(reply).toEqual(expected);
+  });
+});

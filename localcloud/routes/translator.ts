@@ -14,8 +14,9 @@ import { LANGUAGES, type LcLanguage, SCRIPTS, TRANSLITERATIONS, voiceShortName }
 import { PHRASES } from "../data/phrases";
 import { badControlInput, isPlainObject, type LcReply, type LcRequest, type Localcloud } from "../server";
 
+// The documented limits of one request: array elements, and characters of all its texts together.
 const MAX_ELEMENTS = 100;
-const MAX_CHARACTERS = 50000;
+const MAX_CHARACTERS = 10000;
 
 function translatorError(status: number, code: number, message: string): LcReply {
   return { status, body: { error: { code, message } } };

@@ -16,6 +16,33 @@ import { TranslateFactory } from "./translate_factory";
 /** The wait before a translation between one language and itself is answered. */
 export const SAME_LANGUAGE_DELAY_MS = 300;
 
+/** The translator's limits for one request: texts, and characters of all its texts together. */
+export const MAX_TEXTS_PER_REQUEST = 100;
+export const MAX_CHARACTERS_PER_REQUEST = 10000;
+
+/**
+ * The texts in order, cut into runs that each fit one request. A text longer than the character
+ * limit goes alone; the service refuses it, as it would have refused the whole list.
+ */
+function requestRuns(content: readonly string[]): string[][] {
+  const runs: string[][] = [];
+  let run: string[] = [];
+  let characters = 0;
+  for (const text of content) {
+    const full =
+      run.length === MAX_TEXTS_PER_REQUEST || characters + text.length > MAX_CHARACTERS_PER_REQUEST;
+    if (run.length > 0 && full) {
+      runs.push(run);
+      run = [];
+      characters = 0;
+    }
+    run.push(text);
+    characters += text.length;
+  }
+  if (run.length > 0) runs.push(run);
+  return runs;
+}
+
 export class TranslateManager {
   private static _instance: TranslateManager | undefined;
 
@@ -70,8 +97,10 @@ export class TranslateManager {
   /**
    * One result per text, in order. Between a language and itself nothing is sent and the texts come
    * back unchanged after a short wait. A successful reply of the wrong shape rejects: callers catch.
+   * A list beyond one request's limits goes out as several requests at once and comes back as one
+   * answer: absent if any of them is, rejected if any of them rejects.
    */
-  doTranslate(
+  async doTranslate(
     content: readonly string[],
     to: string,
     { from = "" }: { from?: string } = {},
@@ -80,7 +109,16 @@ export class TranslateManager {
       const answer = content.map((text) => new TextTranslateEntity(text, from));
       return new Promise((resolve) => setTimeout(() => resolve(answer), SAME_LANGUAGE_DELAY_MS));
     }
-    return this.translate.doTranslate(content, to, { from });
+    const runs = requestRuns(content);
+    if (runs.length <= 1) return this.translate.doTranslate(content, to, { from });
+    const answers = await Promise.all(runs.map((run) => this.translate.doTranslate(run, to, { from })));
+    if (answers.some((answer) => answer === undefined)) return undefined;
+    // A short answer would move every later translation onto the wrong text.
+    answers.forEach((answer, i) => {
+      if (answer!.length !== runs[i].length)
+        throw new TypeError(`The translation reply for part ${i} has ${answer!.length} of ${runs[i].length}`);
+    });
+    return answers.flatMap((answer) => answer!);
   }
 
   doOcr(path: string): Promise<OcrResultEntity | undefined> {

@@ -86,27 +86,26 @@ export class LangHeaderState extends State<LangHeaderProps> {
     return rules.checkFromLang(code, this._curLang, this.widget.sourceType);
   }
 
-  private _targetCode(): string | undefined {
-    return rules.targetCode(this._prefs.getToLanguage(this.widget.sourceType), MemoryCache._deviceLocal);
-  }
-
   private _checkLanEntity = (): LanguageEntity => LanguageEntity.getCheckLanEntity(this.context);
 
   _loadSupportLangData(): void {
     const storedSource = this._prefs.getFromLanguage(this.widget.sourceType);
-    const target = this._targetCode();
+    const storedTarget = this._prefs.getToLanguage(this.widget.sourceType);
     const deviceLocal = MemoryCache._deviceLocal;
     this.translator
-      .getSupportlanguages({ languageCode: target })
+      .getSupportlanguages({ languageCode: rules.listRequestCode(storedTarget, deviceLocal) })
       .then((answer) => {
         // The header has left the screen: neither it nor its host hears of it.
         if (!this.mounted) return;
         this._curLang ??= deviceLocal;
-        const codes = { source: this._checkFromLang(storedSource), target };
         // Nothing to show, so nothing to rebuild: the next build asks again.
         if (!answer || answer.length === 0) return;
         this.loaded = true;
         this.languages.splice(0, this.languages.length, ...answer.filter((e) => this.langsFilter(e)));
+        const codes = {
+          source: this._checkFromLang(storedSource),
+          target: rules.targetCode(storedTarget, deviceLocal, this.languages),
+        };
         const pair = rules.pairAfterAnswer(
           this.languages,
           codes,
@@ -125,9 +124,14 @@ export class LangHeaderState extends State<LangHeaderProps> {
   }
 
   _refreshSupportLangData(): void {
+    const { sourceType } = this.widget;
     const codes = {
-      source: this._checkFromLang(this._prefs.getFromLanguage(this.widget.sourceType)),
-      target: this._targetCode(),
+      source: this._checkFromLang(this._prefs.getFromLanguage(sourceType)),
+      target: rules.targetCode(
+        this._prefs.getToLanguage(sourceType),
+        MemoryCache._deviceLocal,
+        this.languages,
+      ),
     };
     const next = rules.refreshPair(
       this.languages,

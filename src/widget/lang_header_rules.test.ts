@@ -7,6 +7,8 @@ import {
   cutLabel,
   langHeadText,
   langsFilter,
+  listedCodeForLocale,
+  listRequestCode,
   pairAfterAnswer,
   refreshPair,
   swapEnabled,
@@ -41,11 +43,67 @@ describe("default codes", () => {
 
   it.each([
     ["de", "zh_CN", "de"],
-    ["", "zh-Hans", "zh-Hans"],
+    ["", "zh_CN", "zh_CN"],
     [undefined, "zh_CN", "zh_CN"],
     [undefined, undefined, undefined],
-  ])("target: stored %j on device %j is %j", (stored, device, expected) => {
-    expect(targetCode(stored, device)).toBe(expected);
+  ])("list request: stored %j on device %j asks in %j", (stored, device, expected) => {
+    expect(listRequestCode(stored, device)).toBe(expected);
+  });
+
+  const listed = [en, fr, de, language("zh-Hans", "Chinese Simplified")];
+  it.each([
+    ["a stored code wins, listed or not", "xx", "zh_CN", "xx"],
+    ["an empty stored code is none", "", "zh_CN", "zh-Hans"],
+    ["no stored code: the device locale's listed code", undefined, "fr_FR", "fr"],
+    ["a device locale that stands for nothing listed stays as it is", undefined, "xx_YY", "xx_YY"],
+    ["no device locale", undefined, undefined, undefined],
+  ])("target: %s", (_name, stored, device, expected) => {
+    expect(targetCode(stored, device, listed)).toBe(expected);
+  });
+});
+
+describe("listedCodeForLocale", () => {
+  // Spelled as the translator lists them.
+  const codes = ["en", "fr", "fr-CA", "ja", "pt", "pt-PT", "yue", "zh-Hans", "zh-Hant", "sr-Latn"];
+  it.each([
+    ["en_US", "en"],
+    ["en", "en"],
+    ["EN-us", "en"],
+    ["zh_CN", "zh-Hans"],
+    ["zh_Hans_CN", "zh-Hans"],
+    ["zh_SG", "zh-Hans"],
+    ["zh_MY", "zh-Hans"],
+    ["zh_TW", "zh-Hant"],
+    ["zh_Hant_HK", "zh-Hant"],
+    ["zh_MO", "zh-Hant"],
+    // The script decides before the region does.
+    ["zh_Hans_HK", "zh-Hans"],
+    ["zh_Hant_CN", "zh-Hant"],
+    ["zh", "zh-Hans"],
+    ["zh-Hans", "zh-Hans"],
+    ["zh-hant", "zh-Hant"],
+    ["pt_BR", "pt"],
+    ["pt_PT", "pt-PT"],
+    ["fr_CA", "fr-CA"],
+    ["fr_FR", "fr"],
+    ["ja_JP", "ja"],
+    ["sr_Latn", "sr-Latn"],
+    ["yue_Hant_HK", "yue"],
+    ["xx_YY", undefined],
+    ["", undefined],
+  ])("%j is %j", (locale, expected) => {
+    expect(listedCodeForLocale(locale, codes)).toBe(expected);
+  });
+
+  it.each<[string, string, (string | undefined)[], string | undefined]>([
+    ["answers the list's own spelling", "pt_PT", ["pt", "pt-pt"], "pt-pt"],
+    ["a region the list lacks falls back to the language", "pt_BR", ["pt-pt", "pt"], "pt"],
+    ["Chinese falls to the language when neither script is listed", "zh_CN", ["en", "zh"], "zh"],
+    ["nothing Chinese listed", "zh_TW", ["en", "zh-Hans"], undefined],
+    ["no language alone for a regional code only", "fr_BE", ["fr-CA"], undefined],
+    ["a record without a code matches nothing", "en_US", [undefined], undefined],
+  ])("%s", (_name, locale, list, expected) => {
+    expect(listedCodeForLocale(locale, list)).toBe(expected);
   });
 });
 

@@ -22,12 +22,72 @@ export function checkFromLang(
   return "en";
 }
 
-/** The stored target code, else the device locale text taken as a code as it stands. */
-export function targetCode(
+/** The code the language list is asked for: the stored target, else the device locale text as it stands. */
+export function listRequestCode(
   stored: string | null | undefined,
   deviceLocal: string | undefined,
 ): string | undefined {
   return stored ? stored : deviceLocal;
+}
+
+const SIMPLIFIED_REGIONS = new Set(["cn", "sg", "my"]);
+const TRADITIONAL_REGIONS = new Set(["tw", "hk", "mo"]);
+
+/** The Chinese code a locale's script or region names; a bare "zh" is Simplified. */
+function chineseCode(
+  script: string | undefined,
+  region: string | undefined,
+  bare: boolean,
+): string | undefined {
+  if (script === "hans") return "zh-Hans";
+  if (script === "hant") return "zh-Hant";
+  if (region && SIMPLIFIED_REGIONS.has(region)) return "zh-Hans";
+  if (region && TRADITIONAL_REGIONS.has(region)) return "zh-Hant";
+  return bare ? "zh-Hans" : undefined;
+}
+
+/**
+ * The listed code, spelled as the list spells it, that a device locale text ("en_US", "zh_Hant_HK",
+ * "zh-Hans") stands for: the text itself, then Chinese by script or region, then language and region,
+ * then the language alone. Absent when none of them is listed.
+ */
+export function listedCodeForLocale(
+  localeText: string,
+  listed: readonly (string | undefined)[],
+): string | undefined {
+  const find = (code: string) =>
+    listed.find((c) => c !== undefined && c.toLowerCase() === code.toLowerCase());
+  const tag = localeText.replace(/_/g, "-").toLowerCase();
+  const [language = "", ...rest] = tag.split("-");
+  if (language === "") return undefined;
+  const script = rest.find((s) => /^[a-z]{4}$/.test(s));
+  const region = rest.find((s) => /^([a-z]{2}|\d{3})$/.test(s));
+  const chinese = language === "zh" ? chineseCode(script, region, rest.length === 0) : undefined;
+  const tries = [tag, chinese, region && `${language}-${region}`, language];
+  for (const code of tries) {
+    const found = code ? find(code) : undefined;
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/**
+ * The target code to match: the stored one, else the listed code the device locale stands for, else
+ * the locale text as it stands (which matches nothing, so the side keeps its fallback).
+ */
+export function targetCode(
+  stored: string | null | undefined,
+  deviceLocal: string | undefined,
+  languages: readonly LanguageEntity[],
+): string | undefined {
+  if (stored) return stored;
+  if (!deviceLocal) return deviceLocal;
+  return (
+    listedCodeForLocale(
+      deviceLocal,
+      languages.map((e) => e.languageCode),
+    ) ?? deviceLocal
+  );
 }
 
 /** Whether the header keeps a language for this kind of screen. */
