@@ -331,6 +331,15 @@ class MicrosoftTranslateClient extends Translate {
         options,
       );
       if (response.status !== 200 || !(response.data instanceof Uint8Array)) return undefined;
+      const type = response.headers["content-type"];
+      if (!isAudioContentType(type) || response.data.length === 0) {
+        // Kept, such a body would be answered for this text from now on, and never play.
+        console.warn(
+          `speech synthesis: the reply is not audio (${String(type ?? "no type").slice(0, 60)}, ` +
+            `${response.data.length} bytes); nothing is kept`,
+        );
+        return undefined;
+      }
       const now = currentTimeMillis();
       const path = `${await CommonPlugin.getTemporaryDirectory()}${now}.mp3`;
       this.speechFileCache.set(cacheKey, path);
@@ -341,9 +350,28 @@ class MicrosoftTranslateClient extends Translate {
       return undefined;
     }
   }
+
+  /** Forgets a speech file of this client's that would not play, and deletes it: the next request asks anew. */
+  override async forgetSpeechFile(path: string): Promise<void> {
+    let known = false;
+    for (const [key, cached] of this.speechFileCache) {
+      if (cached !== path) continue;
+      this.speechFileCache.delete(key);
+      known = true;
+    }
+    // Only a file this client made is deleted.
+    if (!known) return;
+    console.warn(`speech file ${path} did not play; it is dropped`);
+    if (fileStore().exists(path)) await fileStore().delete(path);
+  }
 }
 
 export type MicrosoftTranslate = MicrosoftTranslateClient;
+
+/** "audio/..." with any parameters, in any letter case. */
+function isAudioContentType(value: unknown): boolean {
+  return typeof value === "string" && value.split(";")[0].trim().toLowerCase().startsWith("audio/");
+}
 
 /** The process-wide cognitive-services client; the first call creates it. */
 export function MicrosoftTranslate(): MicrosoftTranslate {
