@@ -97,52 +97,28 @@ describe("WhPreferences", () => {
   });
 
   it.each([
-    [
-      "a consent flag held as text",
-      "agree_privacy",
-      { t: "b", v: "false" },
-      (p: WhPreferences) => p.getAgreeUserPrivacy(),
-      false,
-    ],
+    ["a consent flag held as text", "agree_privacy", { t: "b", v: "false" }, "getAgreeUserPrivacy", false],
     [
       "the regional consent held as a number",
       "is_agree_gprdlicence",
       { t: "b", v: 1 },
-      (p: WhPreferences) => p.isAgreeGPDRLicence(),
+      "isAgreeGPDRLicence",
       false,
     ],
     [
       "the hint flag under the text tag",
       "isShowedOcrToastTips",
       { t: "s", v: "true" },
-      (p: WhPreferences) => p.isShowedOcrToastTips(),
+      "isShowedOcrToastTips",
       false,
     ],
-    [
-      "the switch held as text",
-      "user_exp_switch",
-      { t: "b", v: "false" },
-      (p: WhPreferences) => p.getUserExpSwitch(),
-      true,
-    ],
-    [
-      "a visitor id held as an object",
-      "visitor_id",
-      { t: "s", v: { id: "x" } },
-      (p: WhPreferences) => p.getVisitorId(),
-      undefined,
-    ],
-    [
-      "a WeChat status held as a list",
-      "wx_status",
-      { t: "s", v: ["x"] },
-      (p: WhPreferences) => p.getWechatStatus(),
-      undefined,
-    ],
-  ])("reads %s as its default and drops it", async (_label, key, entry, read, expected) => {
+    ["the switch held as text", "user_exp_switch", { t: "b", v: "false" }, "getUserExpSwitch", true],
+    ["a visitor id held as an object", "visitor_id", { t: "s", v: { id: "x" } }, "getVisitorId", undefined],
+    ["a WeChat status held as a list", "wx_status", { t: "s", v: ["x"] }, "getWechatStatus", undefined],
+  ] as const)("reads %s as its default and drops it", async (_label, key, entry, getter, expected) => {
     const p = await openDamaged(key, entry);
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    expect(read(p)).toBe(expected);
+    expect(p[getter]()).toBe(expected);
     await Promise.resolve();
     expect(backend.data.has(key)).toBe(false);
     expect(warn).toHaveBeenCalledOnce();
