@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { LANGUAGES } from "../../localcloud/data/languages";
 import type { Fault } from "../../localcloud/server";
+import { SourceType } from "../entity/source_type";
+import { KeyValueStore } from "../platform/kv_store";
 import { serviceTestbed, settle } from "../test/service_testbed";
 import { WhPreferences } from "../utils/wh_shared_preferences";
 import { ApiPlatform } from "./api_platform";
@@ -108,6 +110,11 @@ describe("language list from the translation group", () => {
       "a compact member that fails to read",
       { status: 200, body: '{"compact":{"de":{"translation":"true"}}}' },
     ],
+    ["an empty compact group", { status: 200, body: '{"compact":{}}' }],
+    [
+      "a compact group of no translatable language",
+      { status: 200, body: '{"compact":{"tlh":{"name":"Klingon","translation":false}}}' },
+    ],
   ])("is asked for after %s to compact", async (_label, fault) => {
     setHttpTimeouts({ connectTimeout: 300 });
     bed.cloud.setFault("languages", { ...fault, times: 1 } as Fault);
@@ -153,5 +160,83 @@ describe("language list from the translation group", () => {
     await client._updateVoicesList();
     await client.getSupportlanguages();
     expect(voiceLocales(["en", "ja"])).toEqual({ en: "en-US", ja: "ja-JP" });
+  });
+});
+
+describe("an empty language list", () => {
+  const STORED = "ApiPlatform.microsoft-ensupport_lang";
+  const EMPTY = { status: 200, body: '{"compact":{},"translation":{}}' };
+  const facadeLoaded = () => vi.waitFor(() => expect(MicrosoftTranslate().voiceMap).toBeDefined());
+
+  it.each<[string, () => Promise<unknown>]>([
+    ["the next reload of what is missing", () => TranslateManager.getInstance().updateRequestData(true)],
+    [
+      "the sheet's Reload",
+      () =>
+        TranslateManager.getInstance()
+          .getLanSelectTranslate(SourceType.text)
+          .getSupportlanguages({ languageCode: "en" }),
+    ],
+    [
+      "the next start",
+      async () => {
+        await restart();
+        TranslateManager.resetForTests();
+        TranslateManager.getInstance();
+        // The start's load ends with the voice list, which replaces the stored map.
+        const stored = MicrosoftTranslate().voiceMap;
+        await vi.waitFor(() => expect(MicrosoftTranslate().voiceMap).not.toBe(stored));
+      },
+    ],
+  ])("is neither kept nor stored, and %s asks again", async (_label, road) => {
+    bed.cloud.setFault("languages", { ...EMPTY, times: 2 });
+    const manager = TranslateManager.getInstance();
+    await facadeLoaded();
+    expect(queries()).toEqual([COMPACT, TRANSLATION]);
+    expect(MicrosoftTranslate().supportLanguages).toBeUndefined();
+    expect(MicrosoftTranslate().getLangMap().size).toBe(0);
+    expect(await manager.doTextToVoice("hello", "en")).toBeUndefined();
+    await settle();
+    expect(bed.backend.data.has(STORED)).toBe(false);
+
+    await road();
+    expect(queries()).toEqual([COMPACT, TRANSLATION, COMPACT]);
+    expect(MicrosoftTranslate().supportLanguages?.map((l) => l.languageCode)).toEqual(TRANSLATABLE);
+    expect(await TranslateManager.getInstance().doTextToVoice("hello", "en")).toMatch(/\.mp3$/);
+    await settle();
+    expect(WhPreferences.getInstance().getSupportLang(ApiPlatform.microsoft)?.length).toBe(
+      TRANSLATABLE.length,
+    );
+  });
+
+  it.each([
+    ["an empty list", "[]"],
+    [
+      "languages without a code",
+      '[{"name":"German","translation":true},{"name":"French","translation":true}]',
+    ],
+    ["languages that do not translate", '[{"name":"German","languageCode":"de","translation":false}]'],
+  ])("stored as %s counts as none at the next start, which fetches the list", async (_label, text) => {
+    const store = await KeyValueStore.open(bed.backend);
+    await store.setString(STORED, text);
+    await restart();
+    const client = MicrosoftTranslate();
+    expect(client.supportLanguages).toBeUndefined();
+    await client.updateCache(false);
+    expect(queries()).toEqual([COMPACT]);
+    expect(client.supportLanguages?.map((l) => l.languageCode)).toEqual(TRANSLATABLE);
+    expect(client.getLangMap().get("de")?.name).toBe("German");
+  });
+
+  it("keeps the usable languages of a stored list and leaves out the rest", async () => {
+    const store = await KeyValueStore.open(bed.backend);
+    await store.setString(
+      STORED,
+      '[{"name":"German","translation":true},{"name":"French","languageCode":"fr","translation":true}]',
+    );
+    await restart();
+    const client = MicrosoftTranslate();
+    expect(client.supportLanguages?.map((l) => l.name)).toEqual(["French"]);
+    expect([...client.getLangMap().keys()]).toEqual(["fr"]);
   });
 });

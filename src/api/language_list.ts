@@ -1,14 +1,17 @@
 // The translator's language list. The "compact" group is asked for first and
 // read as it always was. The service's published reference knows only the
 // groups "translation", "transliteration" and "dictionary" and refuses any
-// other with a 400, so when "compact" brings no list, the "translation" group
-// is asked for instead. Its entries carry a name, a native name and a
-// direction only; their voices come from the voice list (language_voices.ts).
+// other with a 400, so when "compact" brings no list (none, or none that
+// names a language), the "translation" group is asked for instead. Its
+// entries carry a name, a native name and a direction only; their voices come
+// from the voice list (language_voices.ts). A list with no language in it is
+// no list: kept, it would stand for a loaded one and never be asked for again.
 
 import type { AxiosInstance } from "axios";
 import { settings } from "../config/settings";
 import { asJsonObject, isJsonObject, type JsonMap, readText } from "../entity/json_reader";
 import { LanguageEntity } from "../entity/language_entity";
+import { isEmpty } from "../utils/common_utils";
 import { describeError, warnFailure } from "./http_client";
 
 type Group = "compact" | "translation";
@@ -30,6 +33,11 @@ async function fetchGroup(client: AxiosInstance, group: Group, languageCode: str
     warnFailure(`language list (${group}) failed`, e);
     return undefined;
   }
+}
+
+/** The languages a list may offer: translatable, with a code to be asked for by. */
+export function usableLanguages(list: readonly LanguageEntity[]): LanguageEntity[] {
+  return list.filter((e) => e.translation === true && !isEmpty(e.languageCode));
 }
 
 /** The translatable languages of a "compact" member, each entered under its key. */
@@ -58,28 +66,33 @@ export function readTranslationGroup(translation: JsonMap): LanguageEntity[] {
   });
 }
 
+/** The usable languages of a group's member; none when it is no object, fails to read or names none. */
+function readGroup(
+  group: Group,
+  member: unknown,
+  read: (m: JsonMap) => LanguageEntity[],
+): LanguageEntity[] | undefined {
+  if (!isJsonObject(member)) return undefined;
+  try {
+    const list = usableLanguages(read(member));
+    if (list.length > 0) return list;
+    console.warn(`language list: the "${group}" group names no language`);
+  } catch (e) {
+    console.warn(`language list (${group}) unreadable: ${describeError(e)}`);
+  }
+  return undefined;
+}
+
 /**
  * The language list with names in `languageCode`, from the "compact" group or else the "translation" group;
- * none when neither gives one. A "compact" member that fails to read counts as no list.
+ * none when neither gives one. A "compact" member that fails to read, or names no language, counts as no list.
  */
 export async function requestLanguageList(
   client: AxiosInstance,
   languageCode: string,
 ): Promise<LanguageEntity[] | undefined> {
-  const compact = await fetchGroup(client, "compact", languageCode);
-  if (isJsonObject(compact)) {
-    try {
-      return readCompact(compact);
-    } catch (e) {
-      console.warn(`language list (compact) unreadable: ${describeError(e)}`);
-    }
-  }
+  const compact = readGroup("compact", await fetchGroup(client, "compact", languageCode), readCompact);
+  if (compact) return compact;
   const translation = await fetchGroup(client, "translation", languageCode);
-  if (!isJsonObject(translation)) return undefined;
-  try {
-    return readTranslationGroup(translation);
-  } catch (e) {
-    console.warn(`language list (translation) unreadable: ${describeError(e)}`);
-    return undefined;
-  }
+  return readGroup("translation", translation, readTranslationGroup);
 }

@@ -65,14 +65,15 @@ describe("tokens", () => {
     const client = MicrosoftTranslate();
     const first = await client.doToken(KEY_KIND_CONGNIZE);
     expect(client.tokenCache.get(KEY_KIND_CONGNIZE)).toEqual(new CacheData(t0, first));
-    vi.setSystemTime(t0 + CacheData.cacheDuration);
+    // Nine minutes, written out: the figure is the service's, not the code's.
+    vi.setSystemTime(t0 + 540000);
     expect(await client.doToken(KEY_KIND_CONGNIZE)).toBe(first);
     expect(requests("token")).toHaveLength(1);
-    vi.setSystemTime(t0 + CacheData.cacheDuration + 1);
+    vi.setSystemTime(t0 + 540001);
     const second = await client.doToken(KEY_KIND_CONGNIZE);
     expect(second).not.toBe(first);
     expect(requests("token")).toHaveLength(2);
-    expect(client.tokenCache.get(KEY_KIND_CONGNIZE)?.time).toBe(t0 + CacheData.cacheDuration + 1);
+    expect(client.tokenCache.get(KEY_KIND_CONGNIZE)?.time).toBe(t0 + 540001);
   });
 
   it("makes the first speech request ask for a token with the first key while a congnize token is cached", async () => {

@@ -18,7 +18,7 @@ import { MemoryCache } from "../utils/memory_cache";
 import { WhPreferences } from "../utils/wh_shared_preferences";
 import { ApiPlatform } from "./api_platform";
 import { HttpClient, warnFailure } from "./http_client";
-import { requestLanguageList } from "./language_list";
+import { requestLanguageList, usableLanguages } from "./language_list";
 import { attachVoices } from "./language_voices";
 import { Translate } from "./translate";
 
@@ -85,11 +85,12 @@ class MicrosoftTranslateClient extends Translate {
     super(ApiPlatform.microsoft, HttpClient().client);
     this.keyKind = KEY_KIND_CONGNIZE;
     const prefs = WhPreferences.getInstance();
-    this.supportLanguages = prefs.getSupportLang(ApiPlatform.microsoft);
+    // A stored list is held to the rule a fetched one is: with no usable language it counts as none, and
+    // the next load fetches it.
+    const stored = usableLanguages(prefs.getSupportLang(ApiPlatform.microsoft) ?? []);
+    this.supportLanguages = stored.length > 0 ? stored : undefined;
     this.langMap = new Map();
-    for (const e of this.supportLanguages ?? []) {
-      if (e.languageCode !== undefined) this.langMap.set(e.languageCode, e);
-    }
+    for (const e of stored) this.langMap.set(e.languageCode!, e);
     this.voiceMap = prefs.getVoiceList({ platform: ApiPlatform.microsoft });
     this.tokenCache = new Map();
     this.speechFileCache = new Map();
@@ -154,7 +155,8 @@ class MicrosoftTranslateClient extends Translate {
   } = {}): Promise<LanguageEntity[]> {
     if (this.supportLanguages) return this.supportLanguages;
     const list = await requestLanguageList(this.client, languageCode);
-    if (!list) return [];
+    // An empty list is neither kept nor stored, so that the next call asks again.
+    if (!list || list.length === 0) return [];
     this.supportLanguages = list;
     this.langMap = new Map(list.map((e) => [e.languageCode!, e]));
     this.supportLangCode = languageCode;
@@ -329,6 +331,15 @@ class MicrosoftTranslateClient extends Translate {
         options,
       );
       if (response.status !== 200 || !(response.data instanceof Uint8Array)) return undefined;
+      const type = response.headers["content-type"];
+      if (!isAudioContentType(type) || response.data.length === 0) {
+        // Kept, such a body would be answered for this text from now on, and never play.
+        console.warn(
+          `speech synthesis: the reply is not audio (${String(type ?? "no type").slice(0, 60)}, ` +
+            `${response.data.length} bytes); nothing is kept`,
+        );
+        return undefined;
+      }
       const now = currentTimeMillis();
       const path = `${await CommonPlugin.getTemporaryDirectory()}${now}.mp3`;
       this.speechFileCache.set(cacheKey, path);
@@ -339,9 +350,28 @@ class MicrosoftTranslateClient extends Translate {
       return undefined;
     }
   }
+
+  /** Forgets a speech file of this client's that would not play, and deletes it: the next request asks anew. */
+  override async forgetSpeechFile(path: string): Promise<void> {
+    let known = false;
+    for (const [key, cached] of this.speechFileCache) {
+      if (cached !== path) continue;
+      this.speechFileCache.delete(key);
+      known = true;
+    }
+    // Only a file this client made is deleted.
+    if (!known) return;
+    console.warn(`speech file ${path} did not play; it is dropped`);
+    if (fileStore().exists(path)) await fileStore().delete(path);
+  }
 }
 
 export type MicrosoftTranslate = MicrosoftTranslateClient;
+
+/** "audio/..." with any parameters, in any letter case. */
+function isAudioContentType(value: unknown): boolean {
+  return typeof value === "string" && value.split(";")[0].trim().toLowerCase().startsWith("audio/");
+}
 
 /** The process-wide cognitive-services client; the first call creates it. */
 export function MicrosoftTranslate(): MicrosoftTranslate {

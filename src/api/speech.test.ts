@@ -2,11 +2,14 @@ import { describe, expect, it, vi } from "vitest";
 import { masked } from "../../localcloud/request_log";
 import { toneMp3 } from "../../localcloud/routes/speech";
 import type { Fault } from "../../localcloud/server";
+import { AudioPlayer } from "../audio/audio_player";
 import { VoiceEntity } from "../entity/voice_entity";
+import { audioChannel } from "../platform/channels/audio";
 import { MemoryFileStore, setFileStore, TEMP_DIR } from "../platform/files";
-import { SPEECH_KEY, serviceTestbed } from "../test/service_testbed";
+import { SPEECH_KEY, serviceTestbed, settle } from "../test/service_testbed";
 import { setHttpTimeouts } from "./http_client";
 import { MicrosoftTranslate, SPEECH_OUTPUT_FORMAT, speechDocument } from "./microsoft_translate";
+import { TranslateManager } from "./translate_manager";
 
 const bed = serviceTestbed();
 const synthesized = () => bed.cloud.requestsTo("synthesize");
@@ -128,5 +131,109 @@ describe("doTextToVoice", () => {
     await expect(MicrosoftTranslate().doTextToVoice(undefined as unknown as string, "en-US")).rejects.toThrow(
       TypeError,
     );
+  });
+});
+
+/** The facade, once its start-up loading has brought the languages and the voices. */
+async function loadedFacade(): Promise<TranslateManager> {
+  const manager = TranslateManager.getInstance();
+  await vi.waitFor(() => expect(MicrosoftTranslate().voiceMap).toBeDefined());
+  return manager;
+}
+
+describe("a speech reply that is not audio", () => {
+  it.each([
+    ["an HTML page", { contentType: "text/html; charset=utf-8", body: "<html><body>Busy</body></html>" }],
+    ["an empty MP3", { contentType: "audio/mpeg", body: "" }],
+    ["a JSON body", { body: '{"error":{"code":"x"}}' }],
+    ["a reply of no type", { contentType: "", body: "ID3" }],
+  ])(
+    "fails as an error reply does: %s is not kept, and the next speech asks again",
+    async (_label, reply) => {
+      const manager = await loadedFacade();
+      bed.cloud.setFault("synthesize", { status: 200, ...reply, times: 1 });
+      expect(await manager.doTextToVoice("hello", "en")).toBeUndefined();
+      expect(bed.files.list(TEMP_DIR)).toEqual([]);
+      expect(MicrosoftTranslate().speechFileCache.size).toBe(0);
+      expect(bed.consoleLines.at(-1)).toMatch(/^speech synthesis: the reply is not audio/);
+
+      const path = await manager.doTextToVoice("hello", "en");
+      expect(synthesized()).toHaveLength(2);
+      expect(Buffer.compare(Buffer.from(await bed.files.readBytes(path!)), toneMp3())).toBe(0);
+    },
+  );
+});
+
+describe("a speech file that fails to play", () => {
+  let played: string[];
+
+  /** A native audio side that takes every request and reports what the test says. */
+  function audioHost(): void {
+    played = [];
+    bed.transport.setHostHandler(audioChannel.name, (call) => {
+      if (call.method === "play") played.push(String((call.args as { url: string }).url));
+      return 1;
+    });
+  }
+  const report = async (
+    player: AudioPlayer,
+    method: "audio.onError" | "audio.onComplete",
+    value: string | null,
+  ) => {
+    await bed.transport.invokeApp(audioChannel.name, method, { playerId: player.playerId, value });
+    await settle();
+  };
+
+  it("is dropped, so that the next speech of its text synthesises anew", async () => {
+    audioHost();
+    const manager = await loadedFacade();
+    const player = new AudioPlayer();
+    const first = (await manager.doTextToVoice("hello", "en"))!;
+    await manager.playSpeech(player, first);
+    expect(played).toEqual([first]);
+    await report(player, "audio.onError", "MEDIA_ERR_DECODE");
+    expect(bed.files.exists(first)).toBe(false);
+    expect(bed.consoleLines).toContainEqual(`speech file ${first} did not play; it is dropped`);
+
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + 1000);
+    const again = await manager.doTextToVoice("hello", "en");
+    expect(again).toMatch(/\.mp3$/);
+    expect(again).not.toBe(first);
+    expect(synthesized()).toHaveLength(2);
+  });
+
+  it("is the one the player failed on: a file that played, or one another player played, stays", async () => {
+    audioHost();
+    const manager = await loadedFacade();
+    const [home, sheet] = [new AudioPlayer(), new AudioPlayer()];
+    // Files made in one millisecond would share a path.
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(1000);
+    const hello = (await manager.doTextToVoice("hello", "en"))!;
+    vi.setSystemTime(2000);
+    const dog = (await manager.doTextToVoice("dog", "de"))!;
+    await manager.playSpeech(home, hello);
+    await report(home, "audio.onComplete", null);
+    await manager.playSpeech(sheet, hello);
+    await manager.playSpeech(home, dog);
+    await report(home, "audio.onError", "MEDIA_ERR_DECODE");
+    // A second report of the same failure drops nothing more.
+    await report(home, "audio.onError", "MEDIA_ERR_DECODE");
+    expect([bed.files.exists(hello), bed.files.exists(dog)]).toEqual([true, false]);
+
+    expect(await manager.doTextToVoice("hello", "en")).toBe(hello);
+    expect(synthesized()).toHaveLength(2);
+  });
+
+  it("leaves every other file alone, even one at a path the client never made", async () => {
+    audioHost();
+    const manager = await loadedFacade();
+    const other = `${TEMP_DIR}share.png`;
+    await bed.files.writeBytes(other, new Uint8Array([1]));
+    const player = new AudioPlayer();
+    await manager.playSpeech(player, other);
+    await report(player, "audio.onError", "MEDIA_ERR_SRC_NOT_SUPPORTED");
+    expect(bed.files.exists(other)).toBe(true);
   });
 });

@@ -39,4 +39,7 @@ export abstract class Translate {
 
   /** The path of an MP3 file of `text` spoken by the voice of `locale`, or absent. */
   abstract doTextToVoice(text: string, locale: string | null | undefined): Promise<string | undefined>;
+
+  /** Drops a file that doTextToVoice answered and that failed to play, so that it is not answered again. */
+  abstract forgetSpeechFile(path: string): Promise<void>;
 }

@@ -1,7 +1,10 @@
 // The one door through which the screens reach the cloud: translation, text
 // recognition, object detection, speech and the language lists. It keeps
-// nothing itself; the client holds every cache.
+// nothing itself; the client holds every cache. Only which speech file each
+// player was last given is remembered, so that a file that fails to play is
+// dropped from the client's cache instead of being answered again.
 
+import type { AudioPlayer } from "../audio/audio_player";
 import type { DetectObjectsEntity } from "../entity/detect_objects_entity";
 import type { OcrResultEntity } from "../entity/ocr_result_entity";
 import type { SourceType } from "../entity/source_type";
@@ -141,4 +144,37 @@ export class TranslateManager {
     const locale = voices && voices.length > 0 ? voices[0].locale : undefined;
     return client.doTextToVoice(text, locale);
   }
+
+  /**
+   * Plays a file that doTextToVoice answered, as the screens do. When the player reports that it failed, the
+   * file is dropped, so that the next request for the text synthesises it anew instead of answering it again.
+   */
+  playSpeech(player: AudioPlayer, path: string): Promise<number | null> {
+    return playSpeechFile(this.translate, player, path);
+  }
+}
+
+/** The speech file each player was last given to play: the one that a failure it reports belongs to. */
+const speechPlaying = new WeakMap<AudioPlayer, { path?: string }>();
+
+/** Plays a speech file of `client` with `player`; a failure the player reports makes the client drop the file. */
+export function playSpeechFile(client: Translate, player: AudioPlayer, path: string): Promise<number | null> {
+  let slot = speechPlaying.get(player);
+  if (!slot) {
+    const playing: { path?: string } = {};
+    player.onPlayerError.listen(() => {
+      const failed = playing.path;
+      playing.path = undefined;
+      if (failed === undefined) return;
+      client
+        .forgetSpeechFile(failed)
+        .catch((e) =>
+          console.warn("a failed speech file was not dropped:", e instanceof Error ? e.message : String(e)),
+        );
+    });
+    speechPlaying.set(player, playing);
+    slot = playing;
+  }
+  slot.path = path;
+  return player.play(path, { isLocal: true });
 }

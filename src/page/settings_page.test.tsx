@@ -10,7 +10,7 @@ import { installWechatHost } from "../host/web/wechat";
 import type { MethodCall } from "../platform/channels/codec";
 import type { InProcessTransport } from "../platform/channels/transport";
 import { wechatChannel } from "../platform/channels/wechat";
-import type { MemoryKeyValueBackend } from "../platform/kv_store";
+import type { MemoryKeyValueBackend, StoredValue } from "../platform/kv_store";
 import { setUrlOpener } from "../platform/url_launcher";
 import { type AppFrame, pushPage, renderInApp } from "../test/app_frame";
 import { captureConsole } from "../test/console";
@@ -180,6 +180,16 @@ describe("the WeChat binding", () => {
     await openSettings();
     expect(nameLine()).toBe(c.shows);
     expect(bindButton() !== null).toBe(c.button);
+  });
+
+  it("with a stored visitor id that is not a text, shows the screen without a name", async () => {
+    backend.data.set("visitor_id", { t: "s", v: { id: "x" } } as unknown as StoredValue);
+    WhPreferences.resetForTests();
+    await WhPreferences.init();
+    await openSettings();
+    expect(nameLine()).toBe("");
+    expect(bindButton()).not.toBeNull();
+    expect(backend.data.has("visitor_id")).toBe(false);
   });
 
   it("lets a later sign-in, asked for elsewhere, overwrite the stored account", async () => {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { onGenerateRoute } from "../app/wordhaven";
 import { settings } from "../config/settings";
 import { setExitHandler } from "../platform/app_exit";
-import { MemoryKeyValueBackend, setKeyValueBackend } from "../platform/kv_store";
+import { MemoryKeyValueBackend, type StoredValue, setKeyValueBackend } from "../platform/kv_store";
 import { DeviceOrientation, SystemChrome } from "../platform/system_chrome";
 import { type AppFrame, pushPage, renderInApp } from "../test/app_frame";
 import { resetAppServicesForTests, resetPlatformForTests } from "../test/reset";
@@ -221,6 +221,19 @@ describe("the privacy dialog", () => {
     await start("en_US", backend);
     await advance(3000);
     expect([onHome(), dialog()]).toEqual([true, null]);
+  });
+
+  it("asks again when the stored consent is damaged, and stores a proper one", async () => {
+    const damaged = new MemoryKeyValueBackend();
+    damaged.data.set(PRIVACY, { t: "b", v: "false" } as unknown as StoredValue);
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => {});
+    await start("en_US", damaged);
+    await advance(3000);
+    expect([onHome(), dialog() !== null]).toEqual([false, true]);
+    await press("同意");
+    expect(damaged.data.get(PRIVACY)).toEqual({ t: "b", v: true });
+    expect(warned).toHaveBeenCalledOnce();
+    warned.mockRestore();
   });
 
   it("shows its fixed texts", async () => {

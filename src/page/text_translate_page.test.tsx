@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AudioPlayerState } from "../audio/audio_player";
+import { AudioPlayer, AudioPlayerState } from "../audio/audio_player";
 import type { TextTranslateEntity } from "../entity/text_translate_entity";
 import { ConnectivityResult } from "../platform/connectivity";
 import { DeviceOrientation, SystemChrome } from "../platform/system_chrome";
@@ -291,6 +291,21 @@ describe("the tools", () => {
     expect(b.audioCalls.filter((m) => m === "stop")).toHaveLength(2);
     act(() => b.frames.advance(500));
     expect(await screen.findByText("camera screen")).toBeTruthy();
+  });
+
+  it("has a result's speech file that fails to play dropped through the facade", async () => {
+    const b = await translated();
+    b.translate.answerSpeech = async () => "/tmp/voice.mp3";
+    await press("Speak");
+    const player = homePlayer();
+    act(() => {
+      AudioPlayer._doHandlePlatformCall({
+        method: "audio.onError",
+        args: { playerId: player.playerId, value: "MEDIA_ERR_DECODE" },
+      });
+    });
+    await b.settle();
+    expect(b.translate.droppedSpeech).toEqual(["/tmp/voice.mp3"]);
   });
 
   it("opens the full-screen page with the result, and settings from the header", async () => {

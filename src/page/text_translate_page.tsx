@@ -250,7 +250,7 @@ export class _TextTranslatePageState extends State implements WidgetsBindingObse
         button.setIsLoading(false);
         if (!path || !this._audioPlayer) return;
         button.start();
-        this._audioPlayer.play(path, { isLocal: true }).catch(warn("playing failed"));
+        TranslateManager.getInstance().playSpeech(this._audioPlayer, path).catch(warn("playing failed"));
       })
       .catch(() => {
         if (this.mounted) button.setIsLoading(false);

@@ -1,7 +1,22 @@
 // The persistent key-value store: texts, integers and booleans under text keys.
-// Reads are answered from memory; writes persist in the background.
+// Reads are answered from memory; writes persist in the background. Each key
+// of the app holds one kind of value, so an entry that a getter does not find
+// of its kind (a damaged or hand-edited one) reads as absent and is removed.
 
 export type StoredValue = { t: "s"; v: string } | { t: "i"; v: number } | { t: "b"; v: boolean };
+
+interface KindValues {
+  s: string;
+  i: number;
+  b: boolean;
+}
+type Kind = keyof KindValues;
+
+const KINDS: Record<Kind, { name: string; holds: (v: unknown) => boolean }> = {
+  s: { name: "text", holds: (v) => typeof v === "string" },
+  i: { name: "integer", holds: (v) => typeof v === "number" && Number.isInteger(v) },
+  b: { name: "boolean", holds: (v) => typeof v === "boolean" },
+};
 
 export interface KeyValueBackend {
   load(): Promise<Map<string, StoredValue>>;
@@ -19,18 +34,15 @@ export class KeyValueStore {
   }
 
   getString(key: string): string | undefined {
-    const v = this.values.get(key);
-    return v?.t === "s" ? v.v : undefined;
+    return this.read(key, "s");
   }
 
   getInt(key: string): number | undefined {
-    const v = this.values.get(key);
-    return v?.t === "i" ? v.v : undefined;
+    return this.read(key, "i");
   }
 
   getBool(key: string): boolean | undefined {
-    const v = this.values.get(key);
-    return v?.t === "b" ? v.v : undefined;
+    return this.read(key, "b");
   }
 
   containsKey(key: string): boolean {
@@ -58,6 +70,20 @@ export class KeyValueStore {
   remove(key: string): Promise<void> {
     this.values.delete(key);
     return this.backend.save(key, null);
+  }
+
+  /** The value when both its tag and the value itself are of the kind; otherwise absent, and dropped. */
+  private read<K extends Kind>(key: string, kind: K): KindValues[K] | undefined {
+    const entry = this.values.get(key);
+    if (entry === undefined) return undefined;
+    const { name, holds } = KINDS[kind];
+    if (entry.t === kind && holds(entry.v)) return entry.v as KindValues[K];
+    // The value itself may be anything a user once typed; only the key is named.
+    console.warn(`settings: the value under ${key} is dropped (not a ${name})`);
+    this.remove(key).catch((e) =>
+      console.warn(`settings: ${key} could not be removed:`, e instanceof Error ? e.message : String(e)),
+    );
+    return undefined;
   }
 
   private put(key: string, value: StoredValue): Promise<void> {

@@ -6,7 +6,8 @@ import type { AxiosInstance } from "axios";
 import { vi } from "vitest";
 import { ApiPlatform } from "../api/api_platform";
 import { Translate } from "../api/translate";
-import { TranslateManager } from "../api/translate_manager";
+import { playSpeechFile, TranslateManager } from "../api/translate_manager";
+import type { AudioPlayer } from "../audio/audio_player";
 import type { DetectObjectsEntity } from "../entity/detect_objects_entity";
 import { LanguageEntity } from "../entity/language_entity";
 import type { OcrResultEntity } from "../entity/ocr_result_entity";
@@ -120,6 +121,11 @@ export class FakeTranslate extends Translate {
     this.speechRequests.push([text, locale]);
     return this.answerSpeech(text, locale);
   }
+  /** Every speech file dropped because it failed to play, in order. */
+  readonly droppedSpeech: string[] = [];
+  async forgetSpeechFile(path: string): Promise<void> {
+    this.droppedSpeech.push(path);
+  }
 }
 
 /**
@@ -135,6 +141,7 @@ export function installFakeTranslate(translate = new FakeTranslate()): FakeTrans
     doOcr: (path: string) => translate.doOcr(path),
     doDetectObjects: (path: string) => translate.doDetectObjects(path),
     doTextToVoice: (text: string, code: string | null | undefined) => translate.doTextToVoice(text, code),
+    playSpeech: (player: AudioPlayer, path: string) => playSpeechFile(translate, player, path),
   };
   vi.spyOn(TranslateManager, "getInstance").mockReturnValue(manager as unknown as TranslateManager);
   return translate;

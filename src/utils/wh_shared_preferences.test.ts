@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryKeyValueBackend, setKeyValueBackend } from "../platform/kv_store";
+import { MemoryKeyValueBackend, type StoredValue, setKeyValueBackend } from "../platform/kv_store";
 import { WhPreferences } from "./wh_shared_preferences";
 
 let backend: MemoryKeyValueBackend;
@@ -11,12 +11,22 @@ async function open(initial?: Record<string, string | number | boolean>): Promis
   return WhPreferences.getInstance();
 }
 
+/** Opens a store holding one entry as a damaged localStorage would hand it over. */
+async function openDamaged(key: string, entry: { t: string; v: unknown }): Promise<WhPreferences> {
+  backend = new MemoryKeyValueBackend();
+  backend.data.set(key, entry as StoredValue);
+  setKeyValueBackend(backend);
+  await WhPreferences.init();
+  return WhPreferences.getInstance();
+}
+
 beforeEach(() => {
   WhPreferences.resetForTests();
 });
 afterEach(() => {
   setKeyValueBackend(null);
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe("WhPreferences", () => {
@@ -82,6 +92,42 @@ describe("WhPreferences", () => {
     const stored = Object.fromEntries([...backend.data].map(([k, v]) => [k, v.v]));
     WhPreferences.resetForTests();
     p = await open(stored);
+    p.setFirstLaunchTime();
+    expect(backend.data.get("first_launch_time")).toEqual({ t: "i", v: 1_700_000_000_123 });
+  });
+
+  it.each([
+    ["a consent flag held as text", "agree_privacy", { t: "b", v: "false" }, "getAgreeUserPrivacy", false],
+    [
+      "the regional consent held as a number",
+      "is_agree_gprdlicence",
+      { t: "b", v: 1 },
+      "isAgreeGPDRLicence",
+      false,
+    ],
+    [
+      "the hint flag under the text tag",
+      "isShowedOcrToastTips",
+      { t: "s", v: "true" },
+      "isShowedOcrToastTips",
+      false,
+    ],
+    ["the switch held as text", "user_exp_switch", { t: "b", v: "false" }, "getUserExpSwitch", true],
+    ["a visitor id held as an object", "visitor_id", { t: "s", v: { id: "x" } }, "getVisitorId", undefined],
+    ["a WeChat status held as a list", "wx_status", { t: "s", v: ["x"] }, "getWechatStatus", undefined],
+  ] as const)("reads %s as its default and drops it", async (_label, key, entry, getter, expected) => {
+    const p = await openDamaged(key, entry);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(p[getter]()).toBe(expected);
+    await Promise.resolve();
+    expect(backend.data.has(key)).toBe(false);
+    expect(warn).toHaveBeenCalledOnce();
+  });
+
+  it("stores the first launch time over a damaged one", async () => {
+    vi.useFakeTimers({ now: 1_700_000_000_123 });
+    const p = await openDamaged("first_launch_time", { t: "i", v: "yesterday" });
+    vi.spyOn(console, "warn").mockImplementation(() => {});
     p.setFirstLaunchTime();
     expect(backend.data.get("first_launch_time")).toEqual({ t: "i", v: 1_700_000_000_123 });
   });

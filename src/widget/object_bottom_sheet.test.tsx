@@ -184,6 +184,15 @@ describe("ObjectBottomSheet speech", () => {
     expect(speech.speechRequests).toHaveLength(1);
   });
 
+  it("has a file that fails to play dropped through the facade, and the next press asks again", async () => {
+    await mount();
+    await startPlaying();
+    await report("audio.onError", "MEDIA_ERR_DECODE");
+    expect(speech.droppedSpeech).toEqual(["/tmp/wordhaven/chien.mp3"]);
+    await press();
+    expect(speech.speechRequests).toHaveLength(2);
+  });
+
   it("a press while playing stops the sound; the next one speaks the object selected meanwhile", async () => {
     await mount();
     await startPlaying();

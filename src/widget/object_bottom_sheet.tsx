@@ -93,7 +93,9 @@ class _ObjectBottomSheetState extends State<ObjectBottomSheetProps> {
         this._playButton.setIsLoading(false);
         if (isEmpty(path)) return;
         this._playButton.start();
-        this._audioPlayer.play(path as string, { isLocal: true }).catch(() => this._playButton.stop());
+        TranslateManager.getInstance()
+          .playSpeech(this._audioPlayer, path as string)
+          .catch(() => this._playButton.stop());
       })
       .catch(() => {
         if (this.mounted) this._playButton.setIsLoading(false);
