@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import type { Browser, BrowserContext, Page, Route } from "playwright-core";
 import { afterAll, afterEach, beforeAll, inject } from "vitest";
 import { spawnLocalcloud } from "../scripts/localcloud-process.mjs";
-import { launchBrowser, type PhoneOptions, phoneContext } from "./browser";
+import { laptopContext, launchBrowser, type PhoneOptions, phoneContext } from "./browser";
 
 export const ARTIFACTS = "/tmp/wordhaven-e2e";
 export const WAIT = { timeout: 30000 };
@@ -105,11 +105,16 @@ export interface AppTab {
 }
 
 /**
- * The app at its start in a fresh profile (empty storage) of `browser`, as a phone, talking to `cloud`,
+ * The app at its start in a fresh profile (empty storage) of `browser`, as a phone (or what `makeContext` makes), talking to `cloud`,
  * with the clipboard granted and the sounds it plays recorded.
  */
-async function startApp(browser: Browser, cloud: PrivateCloud, options: PhoneOptions = {}): Promise<AppTab> {
-  const context = await phoneContext(browser, options);
+async function startApp(
+  browser: Browser,
+  cloud: PrivateCloud,
+  options: PhoneOptions = {},
+  makeContext = phoneContext,
+): Promise<AppTab> {
+  const context = await makeContext(browser, options);
   await cloud.reroute(context);
   await context.grantPermissions(["camera", "clipboard-read", "clipboard-write"], {
     origin: inject("appUrl"),
@@ -130,6 +135,8 @@ export interface AppTestbed {
   readonly cloud: PrivateCloud;
   /** The app in a fresh profile, closed after the test. */
   start(options?: PhoneOptions): Promise<AppTab>;
+  /** The same in a laptop window with a mouse. */
+  startLaptop(options?: PhoneOptions): Promise<AppTab>;
 }
 
 /** A browser and a localcloud for the calling file, started before its tests and stopped after them. */
@@ -147,15 +154,17 @@ export function appTestbed(): AppTestbed {
     await browser?.close();
     await cloud?.stop();
   });
+  const opened = async (starting: Promise<AppTab>) => {
+    const tab = await starting;
+    open.push(tab.context);
+    return tab;
+  };
   return {
     get cloud() {
       return cloud!;
     },
-    start: async (options) => {
-      const tab = await startApp(browser!, cloud!, options);
-      open.push(tab.context);
-      return tab;
-    },
+    start: (options) => opened(startApp(browser!, cloud!, options)),
+    startLaptop: (options) => opened(startApp(browser!, cloud!, options, laptopContext)),
   };
 }
 
@@ -179,12 +188,20 @@ export const stored = (page: Page, key: string) =>
     return text === null ? null : (JSON.parse(text) as unknown);
   }, key);
 
-/** Sets the header's target (its last language button) through its sheet: a search and a tap on the row. */
-export async function chooseTarget(page: Page, current: string, name: string): Promise<void> {
-  await page.getByRole("button", { name: current, exact: true }).last().tap();
+/**
+ * Sets the header's target (its last language button) through its sheet: a search and a tap on the row
+ * (a mouse click where the page has no touch screen).
+ */
+export async function chooseTarget(
+  page: Page,
+  current: string,
+  name: string,
+  press: "tap" | "click" = "tap",
+): Promise<void> {
+  await page.getByRole("button", { name: current, exact: true }).last()[press]();
   const search = page.getByRole("textbox", { name: "Search" });
   await search.waitFor(WAIT);
   await search.fill(name.slice(0, 4));
-  await page.getByRole("button", { name, exact: true }).tap();
+  await page.getByRole("button", { name, exact: true })[press]();
   await page.getByRole("tab", { name: "To" }).waitFor({ state: "detached", ...WAIT });
 }

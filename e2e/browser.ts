@@ -54,6 +54,18 @@ export async function phoneContext(browser: Browser, options: PhoneOptions = {})
   });
 }
 
+/** A fresh profile in `browser` as a laptop window: 1280x800, a mouse and no touch screen, one device pixel a logical one. */
+export async function laptopContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: options.viewport ?? { width: 1280, height: 800 },
+    deviceScaleFactor: 1,
+    isMobile: false,
+    hasTouch: false,
+    locale: options.locale ?? "en-US",
+    permissions: ["camera"],
+  });
+}
+
 export async function openPhone(path = "/", options: PhoneOptions = {}): Promise<Phone> {
   const browser = await launchBrowser(options.args);
   const context = await phoneContext(browser, options);

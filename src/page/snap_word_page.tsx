@@ -13,6 +13,7 @@ import {
 import { CameraCropState, type CropParams, fullPictureCropParams } from "../cameracrop/camera_crop";
 import type { LanguageEntity } from "../entity/language_entity";
 import { PermissionGroup } from "../permissions/permission_enums";
+import { appViewBounds } from "../platform/app_view";
 import * as imageTools from "../platform/image_tools";
 import { DeviceOrientation, SystemChrome } from "../platform/system_chrome";
 import { AppLifecycleState, WidgetsBinding, type WidgetsBindingObserver } from "../toolkit/binding";
@@ -242,7 +243,11 @@ export class SnapWordState extends State<object> implements WidgetsBindingObserv
   };
 
   autoFocus(): void {
-    this.setPointOfInterest(new Offset(ScreenUtil._screenWidth / 2, ScreenUtil._screenHeight / 2));
+    // The screen's centre, in the window's coordinates as a tap gives them.
+    const view = appViewBounds();
+    this.setPointOfInterest(
+      new Offset(view.left + ScreenUtil._screenWidth / 2, view.top + ScreenUtil._screenHeight / 2),
+    );
   }
 
   _turnFlash(on: boolean): void {

@@ -1,6 +1,7 @@
 // A native toast in a browser: a short message in a box over the page that
 // takes no input and goes away by itself. A new toast replaces the one shown.
 
+import { appViewContainer } from "./app_view";
 import { deviceInfo } from "./device_info";
 
 export enum ToastLength {
@@ -77,7 +78,8 @@ export class DomToast implements ToastBackend {
       wordBreak: "break-word",
     });
     layer.appendChild(box);
-    document.body.appendChild(layer);
+    // Over the app's screen, which may be only part of the window.
+    appViewContainer().appendChild(layer);
     this.layer = layer;
     this.timer = setTimeout(() => this.cancel(), toastDuration(options));
   }

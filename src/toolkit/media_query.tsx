@@ -1,8 +1,10 @@
 // Screen metrics handed down the tree: size, pixel ratio, the safe-area
 // insets (from env(safe-area-inset-*), read through a probe element) and the
-// keyboard's inset. MediaQueryFromWindow keeps them current on resize.
+// keyboard's inset. The screen is the app's view, which a host may make part
+// of the window. MediaQueryFromWindow keeps them current on resize.
 
 import { type ReactNode, useEffect, useState } from "react";
+import { appViewBounds, onAppViewChanged } from "../platform/app_view";
 import { EdgeInsets, Size } from "./geometry";
 import { fillBox } from "./layout";
 import { type BuildContext, InheritedKey, InheritedProvider, useBuildContext } from "./state";
@@ -80,10 +82,11 @@ export class MediaQueryData {
     );
   }
 
-  /** The metrics of the window now. */
+  /** The metrics of the app's view in the window now. */
   static fromWindow(): MediaQueryData {
     if (typeof window === "undefined") return new MediaQueryData();
-    const size = new Size(window.innerWidth, window.innerHeight);
+    const view = appViewBounds();
+    const size = new Size(view.width, view.height);
     const viewPadding = readSafeAreaInsets();
     const vv = window.visualViewport;
     const keyboard = vv ? Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)) : 0;
@@ -137,7 +140,7 @@ export function MediaQuery(props: { data: MediaQueryData; children?: ReactNode }
 MediaQuery.of = (context: BuildContext): MediaQueryData => context.dependOn(mediaQueryKey);
 MediaQuery.maybeOf = (context: BuildContext): MediaQueryData | undefined => context.maybeOf(mediaQueryKey);
 
-/** Provides the window's metrics and re-provides them on resize, rotation and keyboard changes. */
+/** Provides the view's metrics and re-provides them on resize, rotation, keyboard and view changes. */
 export function MediaQueryFromWindow(props: { children?: ReactNode }): ReactNode {
   const [data, setData] = useState(MediaQueryData.fromWindow);
   useEffect(() => {
@@ -150,7 +153,9 @@ export function MediaQueryFromWindow(props: { children?: ReactNode }): ReactNode
     window.addEventListener("resize", update);
     window.addEventListener("orientationchange", update);
     window.visualViewport?.addEventListener("resize", update);
+    const offView = onAppViewChanged(update);
     return () => {
+      offView();
       window.removeEventListener("resize", update);
       window.removeEventListener("orientationchange", update);
       window.visualViewport?.removeEventListener("resize", update);

@@ -5,6 +5,7 @@
 
 import { type MouseEvent, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { MyLocalizations } from "../localization/localization";
+import { appViewBounds } from "../platform/app_view";
 import { cssColor } from "../toolkit/color";
 import { Curves } from "../toolkit/curves";
 import { GestureDetector } from "../toolkit/gesture_detector";
@@ -69,7 +70,9 @@ class _State extends State<PhotoTabProps> {
   }
 
   _onTapUp = (details: TapUpDetails): void => {
-    const target = tapTargetPage(details.globalPosition.dx, ScreenUtil._screenWidth, this._currentPage);
+    // Pointer positions are the window's; the zones are the app's screen's, which may lie in part of it.
+    const x = details.globalPosition.dx - appViewBounds().left;
+    const target = tapTargetPage(x, ScreenUtil._screenWidth, this._currentPage);
     if (target !== null) this._animateToPage(target);
   };
 

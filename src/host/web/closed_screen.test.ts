@@ -25,6 +25,18 @@ describe("showClosedScreen", () => {
     expect(queryAllByRole(document.body, "status").map((s) => s.textContent)).toEqual([CLOSED_TEXT]);
   });
 
+  it("in a column of the window, shows the closed screen in the column and hides the rest", () => {
+    document.body.innerHTML =
+      '<div data-app-view=""><div id="root"><button>Agree</button></div><div id="toast">x</div></div>' +
+      '<div id="portal">y</div>';
+    const view = document.querySelector<HTMLElement>("[data-app-view]")!;
+    showClosedScreen(document, view);
+    for (const id of ["root", "toast", "portal"]) expect(document.getElementById(id)!.hidden).toBe(true);
+    expect(view.hidden).toBe(false);
+    expect(getByRole(view, "status").textContent).toBe(CLOSED_TEXT);
+    expect(queryAllByRole(document.body, "button")).toEqual([]);
+  });
+
   it("is how the web host leaves the app: the address stays and the page's elements stay in place", () => {
     const root = document.createElement("div");
     root.id = "root";

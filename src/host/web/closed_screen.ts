@@ -7,14 +7,23 @@ export const CLOSED_TEXT = "The app has closed. You can close this tab.";
 
 const CLOSED_ID = "app-closed";
 
-/** Hides every element of the body and shows the closed screen; a second call changes nothing. */
-export function showClosedScreen(doc: Document = document): void {
+function hide(el: HTMLElement): void {
+  el.setAttribute("hidden", "");
+  // hidden alone loses to a display set in CSS; inert keeps focus and taps out as well.
+  el.style.setProperty("display", "none", "important");
+  el.setAttribute("inert", "");
+}
+
+/**
+ * Hides every element the page shows and shows the closed screen in `view`,
+ * the box the app lies in (the body, or a column of it); a second call
+ * changes nothing.
+ */
+export function showClosedScreen(doc: Document = document, view: HTMLElement = doc.body): void {
   if (doc.getElementById(CLOSED_ID)) return;
-  for (const el of Array.from(doc.body.children) as HTMLElement[]) {
-    el.setAttribute("hidden", "");
-    // hidden alone loses to a display set in CSS; inert keeps focus and taps out as well.
-    el.style.setProperty("display", "none", "important");
-    el.setAttribute("inert", "");
+  // The view's children, then its siblings and those of each box around it up to the body.
+  for (let box: HTMLElement | null = view; box; box = box === doc.body ? null : box.parentElement) {
+    for (const el of Array.from(box.children) as HTMLElement[]) if (!el.contains(view)) hide(el);
   }
   const screen = doc.createElement("div");
   screen.id = CLOSED_ID;
@@ -30,5 +39,5 @@ export function showClosedScreen(doc: Document = document): void {
     fontSize: "16px",
     textAlign: "center",
   });
-  doc.body.append(screen);
+  view.append(screen);
 }

@@ -3,6 +3,7 @@
 // (window.__nativeChannelTransport) takes precedence.
 
 import { setExitHandler } from "../../platform/app_exit";
+import { appViewContainer } from "../../platform/app_view";
 import {
   type ChannelTransport,
   InProcessTransport,
@@ -16,6 +17,7 @@ import { installCommonHost } from "./common";
 import { installGalleryHost } from "./gallery";
 import { installImagePickerHost } from "./image_picker";
 import { installPermissionsHost } from "./permissions";
+import { installPhoneColumn } from "./phone_column";
 import { installShareHost } from "./share";
 import { installWechatHost } from "./wechat";
 
@@ -36,13 +38,16 @@ export function installWebHost(transport = new InProcessTransport()): InProcessT
   installGalleryHost(transport);
   installWechatHost(transport);
   setChannelTransport(transport);
-  setExitHandler(() => showClosedScreen());
+  setExitHandler(() => showClosedScreen(document, appViewContainer()));
   return transport;
 }
 
-/** Uses the native shell's transport when there is one, else the web host. */
+/** Uses the native shell's transport when there is one, else the web host with its phone column. */
 export function installHostIfNeeded(): void {
   const native = typeof window !== "undefined" ? window.__nativeChannelTransport : undefined;
   if (native) setChannelTransport(native);
-  else installWebHost();
+  else {
+    installWebHost();
+    installPhoneColumn();
+  }
 }
