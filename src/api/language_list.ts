@@ -5,16 +5,15 @@
 // is asked for instead. Its entries carry a name, a native name and a
 // direction only; their voices come from the voice list (language_voices.ts).
 
-import type { AxiosInstance } from "axios";
 import { settings } from "../config/settings";
 import { asJsonObject, isJsonObject, type JsonMap, readText } from "../entity/json_reader";
 import { LanguageEntity } from "../entity/language_entity";
-import { describeError, warnFailure } from "./http_client";
+import { describeError, type HttpClientInstance, warnFailure } from "./http_client";
 
 type Group = "compact" | "translation";
 
 /** The group's member of a status-200 reply, or none; never fails. */
-async function fetchGroup(client: AxiosInstance, group: Group, languageCode: string): Promise<unknown> {
+async function fetchGroup(client: HttpClientInstance, group: Group, languageCode: string): Promise<unknown> {
   try {
     const response = await client.get(
       `${settings().translatorEndpoint}/languages?api-version=3.0&scope=${group}`,
@@ -63,7 +62,7 @@ export function readTranslationGroup(translation: JsonMap): LanguageEntity[] {
  * none when neither gives one. A "compact" member that fails to read counts as no list.
  */
 export async function requestLanguageList(
-  client: AxiosInstance,
+  client: HttpClientInstance,
   languageCode: string,
 ): Promise<LanguageEntity[] | undefined> {
   const compact = await fetchGroup(client, "compact", languageCode);
