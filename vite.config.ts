@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Logger, type Plugin } from "vite";
-import { firstLoadContents, formatContents, formatSummary, sizeReport } from "./scripts/bundle_size";
+import { buildReport } from "./scripts/bundle_size.ts";
 
 /** After a build, prints the first load's size against the budget, and what it holds. */
 function bundleSize(): Plugin {
@@ -17,9 +17,7 @@ function bundleSize(): Plugin {
       logger = config.logger;
     },
     closeBundle() {
-      const report = sizeReport(outDir);
-      const contents = firstLoadContents(report, root);
-      logger?.info(`\n${formatSummary(report)}\n${formatContents({ ...contents, modules: [] }, 0)}`);
+      logger?.info(`\n${buildReport(outDir, root)}`);
     },
   };
 }
@@ -32,7 +30,7 @@ export default defineConfig({
   // server never discovers a dependency mid-session and reloads the page.
   optimizeDeps: {
     entries: ["index.html", "dev/*.html"],
-    include: ["react", "react-dom", "react-dom/client", "react/jsx-runtime", "axios", "pinyin-pro"],
+    include: ["react", "react-dom", "react-dom/client", "react/jsx-runtime", "pinyin-pro"],
   },
   build: {
     outDir: "dist",

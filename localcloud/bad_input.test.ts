@@ -81,29 +81,16 @@ function png(width: number, height: number, data?: Buffer): Buffer {
   ];
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), ...chunks]);
 }
-function jpegHeader(width: number, height: number): Buffer {
-  const sof = [
-    0xff,
-    0xc0,
-    0,
-    17,
-    8,
-    height >> 8,
-    height & 255,
-    width >> 8,
-    width & 255,
-    3,
-    1,
-    0x22,
-    0,
-    2,
-    0x11,
-    1,
-    3,
-  ];
-  return Buffer.from([0xff, 0xd8, ...sof, 0x11, 1, 0xff, 0xd9]);
+/** A start-of-frame segment: baseline, three components. */
+function sof(width: number, height: number): number[] {
+  return [0xff, 0xc0, 0, 17, 8, height >> 8, height & 255, width >> 8, width & 255, 3].concat([
+    1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1,
+  ]);
 }
-
+/** A JPEG of frame headers only, one per size given. */
+function jpegHeader(...sizes: [width: number, height: number][]): Buffer {
+  return Buffer.from([0xff, 0xd8, ...sizes.flatMap(([w, h]) => sof(w, h)), 0xff, 0xd9]);
+}
 interface Row {
   name: string;
   send: () => Promise<Answer>;
@@ -135,7 +122,20 @@ const rows: Row[] = [
   { name: "a PNG 10001 pixels wide", send: () => ocr(png(10001, 60)), status: 400, code: "InvalidImageSize" },
   {
     name: "a JPEG header claiming 12000 x 9000",
-    send: () => ocr(jpegHeader(12000, 9000)),
+    send: () => ocr(jpegHeader([12000, 9000])),
+    status: 400,
+    code: "InvalidImageSize",
+  },
+  {
+    // Refused from the headers: the decoder would allocate for both frames before refusing the second.
+    name: "a JPEG whose 100 x 100 frame is followed by a 20000 x 5000 one",
+    send: () => ocr(jpegHeader([100, 100], [20000, 5000])),
+    status: 400,
+    code: "InvalidImageSize",
+  },
+  {
+    name: "a JPEG of two 100 x 100 frames",
+    send: () => picture("/vision/v3.0/analyze?visualFeatures=Objects", jpegHeader([100, 100], [100, 100])),
     status: 400,
     code: "InvalidImageSize",
   },
@@ -303,5 +303,20 @@ describe("bad input", () => {
     if (answer.status === 403) expect(answer.headers["access-control-allow-origin"]).toBeUndefined();
     row.after?.();
     await stillServing();
+  });
+});
+
+describe("pictures that claim more than they hold", () => {
+  it("leave the server's memory as it was, four at once", async () => {
+    // Warm: the pools' threads are up, so what they cost is not counted.
+    await stillServing();
+    const before = process.memoryUsage().rss;
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () => ocr(jpegHeader([100, 100], [20000, 5000]))),
+    );
+    // Decoding the second frame alone costs about 1 GB per thread, and the threads keep it.
+    const grownMb = (process.memoryUsage().rss - before) / 2 ** 20;
+    expect(grownMb).toBeLessThan(200);
+    expect(answers.map((a) => a.status)).toEqual([400, 400, 400, 400]);
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { keyOfToken } from "./auth";
+import { ssmlProblem } from "./routes/speech";
 import type { Localcloud } from "./server";
 import { startLocalcloud } from "./start";
 
@@ -224,5 +225,34 @@ describe("speech", () => {
     ["another content type", ssml("hi"), { "content-type": "text/plain" }],
   ])("answers 400 for %s", async (_label, body, headers) => {
     expect((await synth(body, headers)).status).toBe(400);
+  });
+
+  it.each([
+    ["double quotes and blanks around the equals sign", `version = "1.0" xml:lang= "en-US"`, null],
+    ["an unclosed value before the ones it needs", `x='oops version="1.0" xml:lang="en-US"`, null],
+    ["names without values", "version xml:lang", "The speak element needs version 1.0."],
+    [
+      "a version in a value of its own",
+      `x="version='1.0'" xml:lang='en-US'`,
+      "The speak element needs version 1.0.",
+    ],
+  ])("reads a speak tag with %s", (_label, attributes, problem) => {
+    expect(ssmlProblem(ssml("hi").replace(/<speak [^>]*>/, `<speak ${attributes}>`))).toBe(problem);
+  });
+
+  it.each([
+    ["a run of name characters", "x".repeat(80000)],
+    ["names without values", "a ".repeat(40000)],
+  ])("reads a speak tag holding %s at once, and holds up no other request", async (_label, run) => {
+    const started = performance.now();
+    const long = synth(ssml("hi").replace("<speak ", `<speak ${run} `));
+    // Sent while the long document is being read.
+    await new Promise((r) => setTimeout(r, 20));
+    const other = await call("GET", "/languages?api-version=3.0&scope=compact");
+    const otherMs = performance.now() - started;
+    const res = await long;
+    expect([res.status, other.status]).toEqual([200, 200]);
+    expect(performance.now() - started).toBeLessThan(500);
+    expect(otherMs).toBeLessThan(500);
   });
 });

@@ -7,8 +7,11 @@ export type PictureFormat = "Png" | "Jpeg";
 export interface PictureHeader {
   /** The format as the vision service names it. */
   format: PictureFormat;
+  /** Of the first frame. */
   width: number;
   height: number;
+  /** How many frame headers the file holds: one for a PNG; a JPEG may hold several. */
+  frames: number;
 }
 
 export function pictureFormat(bytes: Uint8Array): PictureFormat | undefined {
@@ -23,47 +26,71 @@ const u16 = (b: Uint8Array, at: number) => (b[at] << 8) | b[at + 1];
 const u32 = (b: Uint8Array, at: number) =>
   ((b[at] << 24) | (b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3]) >>> 0;
 
+type Size = [width: number, height: number];
+
 /** A PNG's size from its IHDR chunk, which must come first. */
-function pngSize(b: Uint8Array): [number, number] | undefined {
+function pngSize(b: Uint8Array): Size[] | undefined {
   const ihdr = b.length >= 24 && b[12] === 0x49 && b[13] === 0x48 && b[14] === 0x44 && b[15] === 0x52;
-  return ihdr ? [u32(b, 16), u32(b, 20)] : undefined;
+  return ihdr ? [[u32(b, 16), u32(b, 20)]] : undefined;
 }
 
 // Start-of-frame markers: every coding process but the DHT, JPG and DAC markers among C4, C8 and CC.
 const isStartOfFrame = (m: number) => m >= 0xc0 && m <= 0xcf && m !== 0xc4 && m !== 0xc8 && m !== 0xcc;
+// Markers with no length after them: TEM and the restarts. SOI and EOI are handled apart.
+const standsAlone = (m: number) => m === 0x01 || (m >= 0xd0 && m <= 0xd7);
 
-/** A JPEG's size from its first start-of-frame segment, walking the segments before it. */
-function jpegSize(b: Uint8Array): [number, number] | undefined {
+/** The offset of the marker that ends the entropy-coded data starting at `at`. */
+function endOfScan(b: Uint8Array, at: number): number {
+  for (let i = at; i + 1 < b.length; i++) {
+    // In the coded data a 0xFF is followed by a stuffed 0x00 or is a restart marker.
+    if (b[i] === 0xff && b[i + 1] !== 0x00 && !standsAlone(b[i + 1])) return i;
+  }
+  return b.length;
+}
+
+/**
+ * The size of every frame of a JPEG, walking all its segments and skipping
+ * the coded data after each scan header, in one pass. A decoder allocates for
+ * each frame it meets, so a small first frame must not hide a huge later one.
+ * Undefined when the segments do not follow one another as they must.
+ */
+function jpegFrames(b: Uint8Array): Size[] | undefined {
+  const frames: Size[] = [];
   let at = 2;
-  while (at + 4 <= b.length) {
+  while (at + 1 < b.length) {
     if (b[at] !== 0xff) return undefined;
     const marker = b[at + 1];
     if (marker === 0xff) {
       at += 1; // fill byte
       continue;
     }
-    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) {
-      at += 2; // no length follows
+    if (marker === 0xd9) break; // end of image
+    if (standsAlone(marker)) {
+      at += 2;
       continue;
     }
-    if (marker === 0xd9 || marker === 0xda) return undefined; // the image data began before any frame
+    if (marker === 0xd8 || at + 4 > b.length) return undefined;
     const length = u16(b, at + 2);
     if (length < 2) return undefined;
     if (isStartOfFrame(marker)) {
       if (at + 9 > b.length) return undefined;
-      return [u16(b, at + 7), u16(b, at + 5)];
+      frames.push([u16(b, at + 7), u16(b, at + 5)]);
     }
     at += 2 + length;
+    if (marker === 0xda) {
+      if (frames.length === 0) return undefined; // the image data began before any frame
+      at = endOfScan(b, at);
+    }
   }
-  return undefined;
+  return frames.length ? frames : undefined;
 }
 
-/** Format and size from the header alone; undefined when the bytes are no PNG or JPEG header. */
+/** Format and frame sizes from the headers alone; undefined when the bytes are no PNG or JPEG header. */
 export function readHeader(bytes: Uint8Array): PictureHeader | undefined {
   const format = pictureFormat(bytes);
-  const size = format === "Png" ? pngSize(bytes) : format === "Jpeg" ? jpegSize(bytes) : undefined;
-  if (!format || !size || size[0] === 0 || size[1] === 0) return undefined;
-  return { format, width: size[0], height: size[1] };
+  const sizes = format === "Png" ? pngSize(bytes) : format === "Jpeg" ? jpegFrames(bytes) : undefined;
+  if (!format || !sizes || sizes.some(([w, h]) => w === 0 || h === 0)) return undefined;
+  return { format, width: sizes[0][0], height: sizes[0][1], frames: sizes.length };
 }
 
 export interface Box {

@@ -1,9 +1,10 @@
 // The record of requests that tests read to check what went on the wire.
 // It is bounded, so that a long session or a flood of large posts cannot
 // grow the process: the last LOG_LIMIT requests, each body cut to BODY_LIMIT
-// bytes with its full length noted. Subscription keys and bearer tokens are
-// kept only as a short hash, never in the clear: tests compare against
-// masked(value), and the control endpoint can hand the log out safely.
+// bytes with its full length noted. Subscription keys, bearer tokens and the
+// WeChat authorisation code of a sign-in form are kept only as a short hash,
+// never in the clear: tests compare against masked(value), and the control
+// endpoint can hand the log out safely.
 
 import { createHash } from "node:crypto";
 
@@ -47,17 +48,65 @@ export function maskedHeaders(headers: Record<string, string>): Record<string, s
   return out;
 }
 
+// Form fields whose value is a secret: the sign-in's authorisation code.
+const SECRET_FIELDS = new Set(["code"]);
+
+/** A form value's bytes (latin1, one character a byte) with the value as text masked. */
+const maskedValue = (bytes: string) => masked(Buffer.from(bytes, "latin1").toString("utf8"));
+
+/** A URL-encoded name or value as text; a broken escape is kept as it came. */
+function formText(encoded: string): string {
+  try {
+    return decodeURIComponent(encoded.replaceAll("+", " "));
+  } catch {
+    return encoded;
+  }
+}
+
+/** A multipart or URL-encoded form with the secret fields' values masked; any other body as it came. */
+export function maskedBody(body: Buffer, contentType: string | undefined): Buffer {
+  const type = contentType ?? "";
+  // latin1 keeps every byte as it is, so that the other parts go back unchanged.
+  const multipart = /^multipart\/form-data\s*;.*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(type);
+  if (multipart) {
+    const boundary = `--${multipart[1] ?? multipart[2]}`;
+    const parts = body.toString("latin1").split(boundary);
+    let changed = false;
+    for (let i = 1; i < parts.length; i++) {
+      const sep = parts[i].indexOf("\r\n\r\n");
+      const name = sep < 0 ? undefined : /name="([^"]*)"/i.exec(parts[i].slice(0, sep))?.[1];
+      if (name === undefined || !SECRET_FIELDS.has(name)) continue;
+      const value = parts[i].slice(sep + 4);
+      const end = value.endsWith("\r\n") ? value.length - 2 : value.length;
+      parts[i] = `${parts[i].slice(0, sep + 4)}${maskedValue(value.slice(0, end))}${value.slice(end)}`;
+      changed = true;
+    }
+    return changed ? Buffer.from(parts.join(boundary), "latin1") : body;
+  }
+  if (/^application\/x-www-form-urlencoded\b/i.test(type)) {
+    const text = body.toString("latin1");
+    const out = text.replace(/(^|&)([^=&]*)=([^&]*)/g, (all, lead: string, name: string, value: string) => {
+      if (!SECRET_FIELDS.has(formText(name))) return all;
+      return `${lead}${name}=${masked(formText(value))}`;
+    });
+    return out === text ? body : Buffer.from(out, "latin1");
+  }
+  return body;
+}
+
 export class RequestLog {
   private entries: LoggedRequest[] = [];
 
   add(entry: Omit<LoggedRequest, "bodyLength">): void {
     const { body } = entry;
+    // Masked whole, before the cut, so that no part of a secret is kept.
+    const kept = maskedBody(body, entry.headers["content-type"]);
     this.entries.push({
       ...entry,
       query: entry.query.replace(SECRET_QUERY, (_m, name: string, value: string) => name + masked(value)),
       headers: maskedHeaders(entry.headers),
       // A copy, so that a cut body does not keep the whole buffer alive.
-      body: Buffer.from(body.subarray(0, BODY_LIMIT)),
+      body: Buffer.from(kept.subarray(0, BODY_LIMIT)),
       bodyLength: body.length,
     });
     if (this.entries.length > LOG_LIMIT) this.entries.splice(0, this.entries.length - LOG_LIMIT);

@@ -2,12 +2,14 @@ import { request } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { issuedTokens } from "./auth";
 import { BODY_LIMIT, LOG_LIMIT, masked } from "./request_log";
+import { APP_PACKAGE } from "./routes/account";
 import type { Localcloud } from "./server";
 import { startLocalcloud } from "./start";
 
 const SPEECH_KEY = "5f0c1e2d3b4a69788796a5b4c3d2e1f0";
 const CONGNIZE_KEY = "a1b2c3d4e5f60718293a4b5c6d7e8f90";
 const NAMED_ORIGIN = "https://app.example.test:8443";
+const WECHAT_CODE = "0a1WxAuthCode9z8y7x6w5v4u3t2s1r0";
 
 let cloud: Localcloud;
 
@@ -15,6 +17,7 @@ beforeAll(async () => {
   cloud = await startLocalcloud({
     subscriptionKeys: [SPEECH_KEY, CONGNIZE_KEY],
     allowedOrigins: [NAMED_ORIGIN],
+    wechatCode: WECHAT_CODE,
   });
   cloud.route("echo", "POST", "/__test/echo", (req) => ({
     status: 200,
@@ -258,5 +261,42 @@ describe("the request log", () => {
 
     cloud.reset();
     expect(cloud.log).toEqual([]);
+  });
+});
+
+describe("the sign-in form in the log", () => {
+  const multipart = () => {
+    const form = new FormData();
+    form.append("pkg", APP_PACKAGE);
+    form.append("code", WECHAT_CODE);
+    return form;
+  };
+  const urlEncoded = () => new URLSearchParams({ pkg: APP_PACKAGE, code: WECHAT_CODE });
+
+  // The account server reads multipart forms only; the log masks the code of either kind.
+  it.each([
+    ["a multipart form", multipart, { status: 200, ret: 200 }],
+    ["a URL-encoded form", urlEncoded, { status: 400 }],
+  ])("holds the code of %s only as its hash", async (_label, body, answer) => {
+    const reply = await fetch(`${cloud.url}/user/login`, { method: "POST", body: body() });
+    const json = (await reply.json()) as { ret?: number };
+    expect({ status: reply.status, ...(json.ret === undefined ? {} : { ret: json.ret }) }).toEqual(answer);
+    const handedOut = await (await control("log")).text();
+    const [entry] = cloud.requestsTo("login");
+    for (const text of [handedOut, entry.body.toString("latin1")]) {
+      expect(text).not.toContain(WECHAT_CODE);
+      expect(text).toContain(masked(WECHAT_CODE));
+      expect(text).toContain(APP_PACKAGE);
+    }
+  });
+
+  it("keeps a form without a code byte for byte, file parts included", async () => {
+    const form = new FormData();
+    form.append("pkg", APP_PACKAGE);
+    form.append("file", new Blob([new Uint8Array([0xff, 0xd8, 0x00, 0xc3, 0x80, 0x0d, 0x0a])]), "a.bin");
+    const sent = new Request("http://x.invalid", { method: "POST", body: form });
+    const bytes = Buffer.from(await sent.arrayBuffer());
+    await echo({ body: bytes, headers: { "content-type": sent.headers.get("content-type")! } });
+    expect(cloud.requestsTo("echo")[0].body.equals(bytes)).toBe(true);
   });
 });

@@ -2,14 +2,20 @@
 // chunk it imports statically, as gzip of JavaScript, read from the build's
 // manifest. Chunks reached only through import() are deferred and listed apart.
 // What the first load holds is read from its sourcemaps, per package or folder.
+//
+// The gzip figures here are Node's zlib at level 6 over each file as written,
+// summed over the first-load chunks. Vite's own "gzip:" column compresses the
+// same bytes per chunk with its native deflate (zlib-rs, default level 6),
+// whose level 6 packs a little less tightly: its figure for a chunk runs about
+// 1% above ours. The budget is measured with ours.
 
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 
 /** kB as the build's own report counts them: 1000 bytes. */
-export const BUDGET_KB = 160;
-export const GOAL_KB = 130;
+export const BUDGET_KB = 135;
+export const GOAL_KB = 125;
 
 export interface ChunkSize {
   file: string;
@@ -169,6 +175,8 @@ export function formatSummary(report: SizeReport): string {
   const lines = [
     `first load: ${kB(report.firstLoadGzip)} gzip in ${report.firstLoad.length} chunk(s), ${verdict} ` +
       `(budget ${BUDGET_KB} kB, goal ${GOAL_KB} kB)`,
+    "  gzip here: Node's zlib, level 6, summed over the first-load chunks; Vite's \"gzip:\" column " +
+      "above is per chunk, by its own deflate (zlib-rs, default level), and runs about 1% higher",
     ...report.firstLoad.map((c) => `  ${c.file}  ${kB(c.gzip)} gzip, ${kB(c.raw)} raw`),
     `deferred: ${report.deferred.length} chunk(s), ${kB(report.deferred.reduce((s, c) => s + c.gzip, 0))} gzip`,
     ...report.deferred.map((c) => `  ${c.file}  ${kB(c.gzip)} gzip`),
@@ -184,4 +192,10 @@ export function formatContents(contents: { modules: Share[]; groups: Share[] }, 
     `largest modules:`,
     ...contents.modules.slice(0, topModules).map((m) => `  ${kB(m.gzip).padStart(9)}  ${m.name}`),
   ].join("\n");
+}
+
+/** What `npm run build` prints after the build: the summary, then what the first load holds. */
+export function buildReport(outDir: string, root: string, topModules = 15): string {
+  const report = sizeReport(outDir);
+  return `${formatSummary(report)}\n${formatContents(firstLoadContents(report, root), topModules)}`;
 }

@@ -46,9 +46,46 @@ function wellFormedText(text: string): boolean {
   return true;
 }
 
+const isNameChar = (c: string) => /[\w:-]/.test(c);
+const isBlank = (c: string) => /\s/.test(c);
+
+/**
+ * The name="value" pairs of a tag's attribute text, anything between them
+ * skipped. One pass: a backtracking pattern took time quadratic in a long
+ * run of name characters, and held up every other request meanwhile.
+ */
 function attributes(text: string): Map<string, string> {
   const out = new Map<string, string>();
-  for (const m of text.matchAll(/([\w:-]+)\s*=\s*(['"])(.*?)\2/g)) out.set(m[1], m[3]);
+  const n = text.length;
+  // The next place of each quote at or after the last search; -1 when there is none any more.
+  const found = new Map<string, number>();
+  const closing = (quote: string, from: number): number => {
+    const at = found.get(quote);
+    if (at === -1 || (at !== undefined && at >= from)) return at;
+    const next = text.indexOf(quote, from);
+    found.set(quote, next);
+    return next;
+  };
+  let i = 0;
+  while (i < n) {
+    if (!isNameChar(text[i])) {
+      i++;
+      continue;
+    }
+    const start = i;
+    while (i < n && isNameChar(text[i])) i++;
+    let j = i;
+    while (j < n && isBlank(text[j])) j++;
+    if (text[j] !== "=") continue;
+    j++;
+    while (j < n && isBlank(text[j])) j++;
+    const quote = text[j];
+    if (quote !== "'" && quote !== '"') continue;
+    const close = closing(quote, j + 1);
+    if (close < 0) continue;
+    out.set(text.slice(start, i), text.slice(j + 1, close));
+    i = close + 1;
+  }
   return out;
 }
 

@@ -64,6 +64,8 @@ function readPicture(req: LcRequest): PictureHeader | LcReply {
   if (req.body.length > MAX_BYTES) return visionError("InvalidImageSize", "Input image is too large.");
   const header = readHeader(req.body);
   if (!header) return notAnImage();
+  // The decoders allocate for every frame before they refuse a second one.
+  if (header.frames !== 1) return visionError("InvalidImageSize", "Image must hold exactly one frame.");
   if (header.width < MIN_SIDE || header.height < MIN_SIDE) {
     return visionError("InvalidImageSize", "Image must be at least 50 pixels in width and height.");
   }

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { masked } from "../../localcloud/request_log";
 import { accountControl, LOCALCLOUD_USER, parseMultipart } from "../../localcloud/routes/account";
 import type { Localcloud } from "../../localcloud/server";
 import { startLocalcloud } from "../../localcloud/start";
@@ -113,7 +114,8 @@ describe("fetchThirdAccountInfo", () => {
       }),
     ).toEqual([
       { name: "pkg", value: PKG },
-      { name: "code", value: CODE },
+      // localcloud's log keeps the code only as its hash.
+      { name: "code", value: masked(CODE) },
     ]);
   });
 

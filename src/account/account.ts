@@ -2,15 +2,19 @@
 // and the exchange of a WeChat authorisation code for the user's profile.
 // Every failure reaches the caller; nothing is retried or stored on failure.
 
-import type { AxiosInstance, AxiosResponse } from "axios";
-import { HttpClient, isJsonContentType } from "../api/http_client";
+import {
+  HttpClient,
+  type HttpClientInstance,
+  type HttpResponse,
+  isJsonContentType,
+} from "../api/http_client";
 import { settings } from "../config/settings";
 import { isJsonObject } from "../entity/json_reader";
 import { WhPreferences } from "../utils/wh_shared_preferences";
 import { Visitor, WechatAccountStatus } from "./account_entity";
 
 class AccountService {
-  private _client: AxiosInstance | undefined;
+  private _client: HttpClientInstance | undefined;
 
   /** Takes the shared HTTP client; called once at start-up, before any request. */
   init(): void {
@@ -36,14 +40,14 @@ class AccountService {
     return WechatAccountStatus.fromJson(readJsonObject(response));
   }
 
-  private get client(): AxiosInstance {
+  private get client(): HttpClientInstance {
     if (!this._client) throw new Error("Account.init() has not been called");
     return this._client;
   }
 }
 
 /** The body as a JSON object, whatever content type it came with. */
-function readJsonObject(response: AxiosResponse): Record<string, unknown> {
+function readJsonObject(response: HttpResponse): Record<string, unknown> {
   let value: unknown = response.data;
   // The shared client has already decoded a reply typed as JSON; a text it holds is no object.
   if (!isJsonContentType(response.headers["content-type"])) {

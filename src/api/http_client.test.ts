@@ -1,9 +1,9 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { isAxiosError } from "axios";
+import { inspect } from "node:util";
 import { beforeAll, describe, expect, it } from "vitest";
 import { serviceTestbed } from "../test/service_testbed";
-import { HttpClient, setHttpTimeouts } from "./http_client";
+import { HttpClient, isHttpError, setHttpTimeouts } from "./http_client";
 
 const bed = serviceTestbed();
 const client = () => HttpClient().client;
@@ -24,6 +24,11 @@ beforeAll(() => {
 
 const url = (path: string) => `${bed.cloud.url}${path}`;
 
+interface Echo {
+  headers: Record<string, string>;
+  body?: string;
+}
+
 describe("the shared client", () => {
   it("is one instance, however often it is asked for", () => {
     expect(HttpClient()).toBe(HttpClient());
@@ -31,12 +36,12 @@ describe("the shared client", () => {
   });
 
   it("sends the default content type also without a body, and a request's own type instead when it sets one", async () => {
-    const get = await client().get(url("/echo"));
+    const get = await client().get<Echo>(url("/echo"));
     expect(get.data.headers["content-type"]).toBe("application/json; charset=utf-8");
-    const post = await client().post(url("/echo"));
+    const post = await client().post<Echo>(url("/echo"));
     expect(post.data.headers["content-type"]).toBe("application/json; charset=utf-8");
     expect(post.data.body).toBe("");
-    const own = await client().post(url("/echo"), "        <speak/>\n    ", {
+    const own = await client().post<Echo>(url("/echo"), "        <speak/>\n    ", {
       headers: { "Content-Type": "application/ssml+xml" },
     });
     expect(own.data.headers["content-type"]).toBe("application/ssml+xml");
@@ -57,7 +62,7 @@ describe("the shared client", () => {
 
   it("answers bytes when asked to", async () => {
     const params = new URLSearchParams({ type: "application/json", body: '{"a":1}' });
-    const res = await client().get(url(`/typed?${params}`), { responseType: "arraybuffer" });
+    const res = await client().get<Uint8Array>(url(`/typed?${params}`), { responseType: "arraybuffer" });
     expect(res.data).toBeInstanceOf(Uint8Array);
     expect(new TextDecoder().decode(res.data)).toBe('{"a":1}');
   });
@@ -68,8 +73,8 @@ describe("the shared client", () => {
     const failure = await client()
       .get(url(`/typed?${new URLSearchParams({ status: "404", type: "application/json", body: '{"e":1}' })}`))
       .catch((e: unknown) => e);
-    expect(isAxiosError(failure) && failure.response?.status).toBe(404);
-    expect(isAxiosError(failure) && failure.response?.data).toEqual({ e: 1 });
+    expect(isHttpError(failure) && failure.response?.status).toBe(404);
+    expect(isHttpError(failure) && failure.response?.data).toEqual({ e: 1 });
   });
 
   it("fails on a JSON reply that does not decode", async () => {
@@ -84,6 +89,42 @@ describe("the shared client", () => {
   });
 });
 
+describe("failures", () => {
+  async function closedPort(): Promise<string> {
+    const server = createServer();
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    await new Promise((r) => server.close(r));
+    return base;
+  }
+
+  it.each([
+    ["a 404", () => bed.cloud.setFault("echo", { status: 404 }), "ERR_BAD_REQUEST", 404],
+    ["a 500", () => bed.cloud.setFault("echo", { status: 500 }), "ERR_BAD_RESPONSE", 500],
+    ["a 302 that goes nowhere", () => bed.cloud.setFault("echo", { status: 302 }), "ERR_BAD_RESPONSE", 302],
+    [
+      "a JSON reply that does not decode",
+      () => bed.cloud.setFault("echo", { malformed: true }),
+      "ERR_BAD_RESPONSE",
+      200,
+    ],
+    ["no server", undefined, "ERR_NETWORK", undefined],
+  ])("names %s by its kind, and prints no header of the request", async (_label, arrange, code, status) => {
+    arrange?.();
+    const target = arrange ? url("/echo") : `${await closedPort()}/echo`;
+    const failure = await client()
+      .get(target, {
+        headers: { Authorization: "Bearer  tok-printed-77", "Ocp-Apim-Subscription-Key": "key-printed-88" },
+      })
+      .catch((e: unknown) => e);
+    expect(isHttpError(failure) && [failure.code, failure.response?.status]).toEqual([code, status]);
+    // Whoever prints the error itself shows neither the key nor the token.
+    const printed = inspect(failure, { depth: 8, showHidden: false });
+    expect(printed).not.toContain("tok-printed-77");
+    expect(printed).not.toContain("key-printed-88");
+  });
+});
+
 describe("time-outs", () => {
   it("gives up on a reply that does not begin within the connect time-out", async () => {
     setHttpTimeouts({ connectTimeout: 300 });
@@ -93,7 +134,7 @@ describe("time-outs", () => {
       .get(url("/echo"))
       .catch((e: unknown) => e);
     const waited = performance.now() - started;
-    expect(isAxiosError(err) && err.code).toBe("ETIMEDOUT");
+    expect(isHttpError(err) && err.code).toBe("ETIMEDOUT");
     expect(waited).toBeGreaterThanOrEqual(280);
     expect(waited).toBeLessThan(3000);
   });
@@ -128,7 +169,7 @@ describe("time-outs", () => {
       const err = await client()
         .get(`${base}/stall`)
         .catch((e: unknown) => e);
-      expect(isAxiosError(err) && err.code).toBe("ETIMEDOUT");
+      expect(isHttpError(err) && err.code).toBe("ETIMEDOUT");
     } finally {
       server.closeAllConnections();
       await new Promise((r) => server.close(r));
@@ -158,6 +199,13 @@ describe("the log", () => {
     expect(log).toContain("visible body");
     expect(log).toContain(`uri: ${url("/sts/v1.0/issueToken")}`);
     expect(log).toContain("statusCode: 200");
+  });
+
+  it("shows a request as it is sent, the default content type included", async () => {
+    bed.consoleLines.length = 0;
+    await client().get(url("/echo"));
+    const request = bed.consoleLines.slice(bed.consoleLines.indexOf("[http] *** Request ***"));
+    expect(request).toContain(`[http]  content-type: application/json; charset=utf-8`);
   });
 
   it("writes a failure as one sanitised line, never the raw error or its config", async () => {

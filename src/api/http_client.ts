@@ -1,123 +1,35 @@
-// The app's one HTTP client. Every request to the cognitive services and to
-// the account server goes through it. It adds the default content type,
-// decodes a reply as JSON only when its content type says so, treats 200-299
-// and 304 as success, and logs each exchange with the secrets masked.
-
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-  isAxiosError,
-} from "axios";
+// The app's one HTTP client, over the platform's fetch. Every request to the
+// cognitive services and to the account server goes through it. It adds the
+// default content type, decodes a reply as JSON only when its content type
+// says so, treats 200-299 and 304 as success, and logs each exchange with the
+// secrets masked.
 
 import { giveNoCloudNotice, isUnconfigured } from "../config/settings";
+import { HttpTimeoutError, idleTimeoutFetch } from "./http_idle_fetch";
+import { logError, logRequest, logResponse } from "./http_log";
+import {
+  type HttpBody,
+  HttpError,
+  type HttpRequestConfig,
+  type HttpRequestOptions,
+  type HttpResponse,
+  NoCloudError,
+} from "./http_types";
+
+export { httpTimeouts, resetHttpTimeouts, setHttpTimeouts } from "./http_idle_fetch";
+export { describeError, warnFailure } from "./http_log";
+export * from "./http_types";
 
 export const DEFAULT_CONTENT_TYPE = "application/json; charset=utf-8";
 
-export interface HttpTimeouts {
-  /** Longest wait for the reply to begin, in ms. */
-  connectTimeout: number;
-  /** Longest pause while the reply's body arrives, in ms. */
-  receiveTimeout: number;
+function isSuccess(status: number): boolean {
+  return (status >= 200 && status < 300) || status === 304;
 }
 
-const DEFAULT_TIMEOUTS: HttpTimeouts = { connectTimeout: 30000, receiveTimeout: 30000 };
-let timeouts: HttpTimeouts = { ...DEFAULT_TIMEOUTS };
-
-/** Tests shorten the time-outs; they apply to requests started afterwards. */
-export function setHttpTimeouts(next: Partial<HttpTimeouts>): void {
-  timeouts = { ...timeouts, ...next };
+function headerName(headers: Record<string, string>, name: string): string | undefined {
+  const lower = name.toLowerCase();
+  return Object.keys(headers).find((key) => key.toLowerCase() === lower);
 }
-
-export function resetHttpTimeouts(): void {
-  timeouts = { ...DEFAULT_TIMEOUTS };
-}
-
-export function httpTimeouts(): HttpTimeouts {
-  return { ...timeouts };
-}
-
-// --- idle time-outs ---------------------------------------------------------
-
-export class HttpTimeoutError extends Error {
-  readonly code = "ETIMEDOUT";
-  constructor(phase: "connect" | "receive", ms: number) {
-    super(`${phase} time-out of ${ms} ms exceeded`);
-    this.name = "HttpTimeoutError";
-  }
-}
-
-const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
-
-/**
- * fetch with idle time-outs: the reply must begin within the connect time-out,
- * and its body may pause for at most the receive time-out between chunks.
- * fetch itself has no such notion; axios' own timeout is a total one.
- */
-async function idleTimeoutFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-  const { connectTimeout, receiveTimeout } = timeouts;
-  const controller = new AbortController();
-  const outer = init?.signal ?? (input instanceof Request ? input.signal : undefined);
-  if (outer) {
-    if (outer.aborted) controller.abort(outer.reason);
-    else outer.addEventListener("abort", () => controller.abort(outer.reason), { once: true });
-  }
-  const connectTimer = setTimeout(
-    () => controller.abort(new HttpTimeoutError("connect", connectTimeout)),
-    connectTimeout,
-  );
-  let response: Response;
-  try {
-    response = await fetch(input, { ...init, signal: controller.signal });
-  } catch (e) {
-    if (controller.signal.reason instanceof HttpTimeoutError) throw controller.signal.reason;
-    throw e;
-  } finally {
-    clearTimeout(connectTimer);
-  }
-  const source = response.body;
-  if (!source || NULL_BODY_STATUSES.has(response.status)) return response;
-
-  const reader = source.getReader();
-  let idle: ReturnType<typeof setTimeout> | undefined;
-  const body = new ReadableStream<Uint8Array>({
-    async pull(sink) {
-      idle = setTimeout(() => {
-        const err = new HttpTimeoutError("receive", receiveTimeout);
-        controller.abort(err);
-        reader.cancel(err).catch(() => {});
-        sink.error(err);
-      }, receiveTimeout);
-      try {
-        const { done, value } = await reader.read();
-        if (done) sink.close();
-        else sink.enqueue(value);
-      } catch (e) {
-        const reason = controller.signal.reason;
-        try {
-          sink.error(reason instanceof HttpTimeoutError ? reason : e);
-        } catch {
-          // Already errored by the time-out.
-        }
-      } finally {
-        clearTimeout(idle);
-      }
-    },
-    cancel(reason) {
-      clearTimeout(idle);
-      return reader.cancel(reason);
-    },
-  });
-  return new Response(body, {
-    status: response.status,
-    statusText: response.statusText,
-    headers: response.headers,
-  });
-}
-
-// --- bodies and decoding ----------------------------------------------------
 
 function isBinary(data: unknown): boolean {
   return (
@@ -128,12 +40,35 @@ function isBinary(data: unknown): boolean {
   );
 }
 
+function isForm(data: unknown): data is FormData {
+  return typeof FormData !== "undefined" && data instanceof FormData;
+}
+
 /** Texts, bytes, streams and forms go as they are; only a plain object or list becomes JSON. */
-function passBody(data: unknown): unknown {
-  if (data === undefined || data === null || typeof data === "string" || isBinary(data)) return data;
-  if (typeof FormData !== "undefined" && data instanceof FormData) return data;
+function bodyOf(data: HttpRequestConfig["data"]): BodyInit | undefined {
+  if (data === undefined || data === null) return undefined;
+  if (typeof data === "string" || isBinary(data) || isForm(data)) return data as BodyInit;
   if (typeof URLSearchParams !== "undefined" && data instanceof URLSearchParams) return data;
   return JSON.stringify(data);
+}
+
+function fetchInit(config: HttpRequestConfig): RequestInit {
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(config.headers)) headers.set(name, value);
+  // fetch writes a form's boundary into the type only when the type is left to it.
+  const type = headers.get("content-type");
+  if (isForm(config.data) && type && /^multipart\/form-data/i.test(type) && !/boundary=/i.test(type)) {
+    headers.delete("content-type");
+  }
+  const body = bodyOf(config.data);
+  const init: RequestInit & { duplex?: "half" } = {
+    method: config.method.toUpperCase(),
+    headers,
+    body,
+    redirect: "follow",
+  };
+  if (body instanceof ReadableStream) init.duplex = "half";
+  return init;
 }
 
 /** "application/json", parameters such as the charset aside, in any letter case. */
@@ -142,198 +77,132 @@ export function isJsonContentType(value: unknown): boolean {
   return value.split(";")[0].trim().toLowerCase() === "application/json";
 }
 
-function decode(response: AxiosResponse): void {
-  const data: unknown = response.data;
-  if (response.config.responseType === "arraybuffer") {
-    if (data instanceof ArrayBuffer) response.data = new Uint8Array(data);
-    return;
+/** Sends one request; a failed status rejects with the reply, as text or bytes, not yet decoded. */
+async function send(config: HttpRequestConfig): Promise<HttpResponse> {
+  let response: HttpResponse;
+  try {
+    const reply = await idleTimeoutFetch(config.url, fetchInit(config));
+    const data =
+      config.responseType === "arraybuffer" ? new Uint8Array(await reply.arrayBuffer()) : await reply.text();
+    const headers: Record<string, string> = {};
+    reply.headers.forEach((value, name) => {
+      headers[name] = value;
+    });
+    response = { status: reply.status, statusText: reply.statusText, headers, data, config };
+  } catch (e) {
+    if (e instanceof HttpTimeoutError)
+      throw new HttpError(e.message, "ETIMEDOUT", config, undefined, { cause: e });
+    // fetch's own message ("fetch failed", "Failed to fetch") names no reason.
+    const message = e instanceof Error && !/load failed|fetch/i.test(e.message) ? e.message : "Network Error";
+    throw new HttpError(message, "ERR_NETWORK", config, undefined, { cause: e });
   }
-  if (typeof data !== "string") return;
-  if (!isJsonContentType(response.headers["content-type"])) return;
+  if (isSuccess(response.status)) return response;
+  const code = response.status >= 400 && response.status < 500 ? "ERR_BAD_REQUEST" : "ERR_BAD_RESPONSE";
+  throw new HttpError(`Request failed with status code ${response.status}`, code, config, response);
+}
+
+/** A reply typed as JSON becomes its value; bytes and other texts stay as they are. */
+function decode(response: HttpResponse): HttpResponse {
+  const { data } = response;
+  if (typeof data !== "string" || !isJsonContentType(response.headers["content-type"])) return response;
   response.data = data.length === 0 ? null : JSON.parse(data);
+  return response;
 }
 
-// --- logging ----------------------------------------------------------------
-
-const MASK = "********";
-const MASKED_HEADERS = new Set(["ocp-apim-subscription-key", "authorization"]);
-const TOKEN_PATH = "/sts/v1.0/issueToken";
-// The sign-in reply carries the user's profile.
-const PROFILE_PATH = "/user/login";
-
-function log(line: string): void {
-  console.log(`[http] ${line}`);
+type RequestInterceptor = (config: HttpRequestConfig) => HttpRequestConfig;
+interface ResponseInterceptor {
+  fulfilled: (response: HttpResponse) => HttpResponse;
+  rejected: (error: unknown) => never;
 }
 
-function pathOf(url: string | undefined): string {
-  try {
-    return new URL(url ?? "", "http://localhost").pathname;
-  } catch {
-    return "";
+/** The client instance. Its interceptors run in the order they were added, as a promise chain. */
+export class HttpClientInstance {
+  private readonly requestInterceptors: RequestInterceptor[] = [];
+  private readonly responseInterceptors: ResponseInterceptor[] = [];
+
+  /** A throwing request interceptor skips the sending and reaches the response interceptors' `rejected`. */
+  interceptRequest(interceptor: RequestInterceptor): void {
+    this.requestInterceptors.push(interceptor);
   }
-}
 
-function maskedBodyPath(url: string | undefined): boolean {
-  const path = pathOf(url);
-  return path.endsWith(TOKEN_PATH) || path.endsWith(PROFILE_PATH);
-}
-
-function describeBody(data: unknown): string {
-  if (data === undefined || data === null) return "(none)";
-  if (typeof data === "string") return data;
-  if (data instanceof Uint8Array || data instanceof ArrayBuffer) return `<${data.byteLength} bytes>`;
-  if (typeof Blob !== "undefined" && data instanceof Blob) return `<${data.size} bytes>`;
-  if (typeof ReadableStream !== "undefined" && data instanceof ReadableStream) return "<stream>";
-  if (typeof FormData !== "undefined" && data instanceof FormData) {
-    // Form values may hold an authorisation code; only the field names are shown.
-    return `<form: ${[...data.keys()].map((k) => `${k}=${MASK}`).join(", ")}>`;
+  interceptResponse(
+    fulfilled: ResponseInterceptor["fulfilled"],
+    rejected: ResponseInterceptor["rejected"],
+  ): void {
+    this.responseInterceptors.push({ fulfilled, rejected });
   }
-  try {
-    return JSON.stringify(data);
-  } catch {
-    return "<unprintable>";
+
+  get<T = unknown>(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse<T>> {
+    return this.request<T>({ ...options, url, method: "get", headers: { ...options.headers } });
   }
-}
 
-function headerLines(headers: unknown): string[] {
-  const out: string[] = [];
-  for (const [name, value] of Object.entries(AxiosHeaders.from(headers as AxiosHeaders).toJSON())) {
-    if (value === undefined || value === null) continue;
-    out.push(`${name}: ${MASKED_HEADERS.has(name.toLowerCase()) ? MASK : String(value)}`);
+  post<T = unknown>(
+    url: string,
+    data?: HttpBody | object | null,
+    options: HttpRequestOptions = {},
+  ): Promise<HttpResponse<T>> {
+    return this.request<T>({ ...options, url, method: "post", data, headers: { ...options.headers } });
   }
-  return out;
-}
 
-/** Every masked header value of a request, so that a message quoting one can be cleaned. */
-function secretsOf(config: InternalAxiosRequestConfig | undefined): string[] {
-  if (!config?.headers) return [];
-  const out: string[] = [];
-  for (const [name, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
-    if (!MASKED_HEADERS.has(name.toLowerCase()) || typeof value !== "string") continue;
-    for (const part of value.split(/\s+/)) if (part.length >= 4 && part !== "Bearer") out.push(part);
+  private request<T>(config: HttpRequestConfig): Promise<HttpResponse<T>> {
+    let prepared = Promise.resolve(config);
+    for (const interceptor of this.requestInterceptors) prepared = prepared.then(interceptor);
+    let answered = prepared.then(send);
+    for (const { fulfilled, rejected } of this.responseInterceptors) {
+      answered = answered.then(fulfilled, rejected);
+    }
+    return answered as Promise<HttpResponse<T>>;
   }
-  return out;
-}
-
-/** A request to an endpoint of a build with no cloud: never sent, and said once, not per request. */
-export class NoCloudError extends Error {
-  constructor(url: string | undefined) {
-    super(`no cloud is configured for ${url ?? "?"}`);
-    this.name = "NoCloudError";
-  }
-}
-
-/** Logs a failed exchange as one line; a request that found no cloud was already reported once. */
-export function warnFailure(what: string, error: unknown): void {
-  if (error instanceof NoCloudError) return;
-  console.warn(`${what}: ${describeError(error)}`);
-}
-
-/** An error as one line: method, URL, status and its message with any secret taken out. */
-export function describeError(error: unknown): string {
-  if (isAxiosError(error)) {
-    const e = error;
-    let message = e.message || e.code || "request failed";
-    for (const secret of secretsOf(e.config)) message = message.split(secret).join(MASK);
-    const method = (e.config?.method ?? "?").toUpperCase();
-    const status = e.response?.status ?? e.code ?? "no reply";
-    return `${method} ${e.config?.url ?? "?"} failed (${status}): ${message}`;
-  }
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
-}
-
-function logRequest(config: InternalAxiosRequestConfig): void {
-  log("*** Request ***");
-  log(`uri: ${config.url}`);
-  log(`method: ${(config.method ?? "get").toUpperCase()}`);
-  log(`responseType: ${config.responseType ?? "json"}`);
-  log("followRedirects: true");
-  log(`connectTimeout: ${timeouts.connectTimeout}`);
-  log(`receiveTimeout: ${timeouts.receiveTimeout}`);
-  log("headers:");
-  for (const line of headerLines(config.headers)) log(` ${line}`);
-  log(`data: ${describeBody(config.data)}`);
-}
-
-function logResponse(response: AxiosResponse): void {
-  log("*** Response ***");
-  log(`uri: ${response.config.url}`);
-  log(`statusCode: ${response.status}`);
-  log("headers:");
-  for (const line of headerLines(response.headers)) log(` ${line}`);
-  log(`Response Text: ${maskedBodyPath(response.config.url) ? MASK : describeBody(response.data)}`);
 }
 
 // --- the holder ---------------------------------------------------------------
 
 class HttpClientHolder {
   static _instance: HttpClientHolder | undefined;
-  readonly client: AxiosInstance;
+  readonly client: HttpClientInstance;
 
   private constructor() {
-    const client = axios.create({
-      adapter: "fetch",
-      env: { fetch: idleTimeoutFetch },
-      // The idle time-outs above replace axios' total one.
-      timeout: 0,
-      maxRedirects: 5,
-      validateStatus: (status) => (status >= 200 && status < 300) || status === 304,
-      transitional: { forcedJSONParsing: false, silentJSONParsing: false, clarifyTimeoutError: true },
-      transformRequest: [passBody],
-      transformResponse: [(data: unknown) => data],
-    });
+    const client = new HttpClientInstance();
 
-    // Request interceptors run last-added first: the content type is set before the log sees the request.
-    client.interceptors.request.use((config) => {
-      logRequest(config);
-      return config;
-    });
-    client.interceptors.request.use((config) => {
-      if (!config.headers.has("content-type")) config.headers.set("content-type", DEFAULT_CONTENT_TYPE);
-      return config;
-    });
-    // Runs first: with no cloud configured nothing is sent or logged, and the notice is given once.
-    client.interceptors.request.use((config) => {
+    // With no cloud configured nothing is sent or logged, and the notice is given once.
+    client.interceptRequest((config) => {
       if (isUnconfigured(config.url)) {
         giveNoCloudNotice();
         throw new NoCloudError(config.url);
       }
       return config;
     });
-
-    client.interceptors.response.use(
+    // The content type is set before the log sees the request.
+    client.interceptRequest((config) => {
+      if (headerName(config.headers, "content-type") === undefined) {
+        config.headers["content-type"] = DEFAULT_CONTENT_TYPE;
+      }
+      return config;
+    });
+    client.interceptResponse(
       (response) => {
         try {
-          decode(response);
+          return decode(response);
         } catch {
-          // The parser's message quotes the body, which may hold personal fields.
-          const err = new AxiosError(
-            "The reply is not valid JSON",
-            AxiosError.ERR_BAD_RESPONSE,
-            response.config,
-            response.request,
-            response,
-          );
-          log(`*** Error *** ${describeError(err)}`);
-          throw err;
+          // The parser's message quotes the body, which may hold personal fields: it is not kept.
+          throw new HttpError("The reply is not valid JSON", "ERR_BAD_RESPONSE", response.config, response);
         }
-        logResponse(response);
-        return response;
       },
-      (error: unknown) => {
-        if (error instanceof NoCloudError) throw error;
-        if (isAxiosError(error) && error.response) {
+      (error) => {
+        if (error instanceof HttpError && error.response) {
           try {
             decode(error.response);
           } catch {
             // A failed status with a broken body is still that failed status.
           }
         }
-        log(`*** Error *** ${describeError(error)}`);
         throw error;
       },
     );
+
+    // The logging hook: requests as they are sent, replies as decoded, failures as one line.
+    client.interceptRequest(logRequest);
+    client.interceptResponse(logResponse, logError);
     this.client = client;
   }
 

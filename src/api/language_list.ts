@@ -7,17 +7,16 @@
 // from the voice list (language_voices.ts). A list with no language in it is
 // no list: kept, it would stand for a loaded one and never be asked for again.
 
-import type { AxiosInstance } from "axios";
 import { settings } from "../config/settings";
 import { asJsonObject, isJsonObject, type JsonMap, readText } from "../entity/json_reader";
 import { LanguageEntity } from "../entity/language_entity";
 import { isEmpty } from "../utils/common_utils";
-import { describeError, warnFailure } from "./http_client";
+import { describeError, type HttpClientInstance, warnFailure } from "./http_client";
 
 type Group = "compact" | "translation";
 
 /** The group's member of a status-200 reply, or none; never fails. */
-async function fetchGroup(client: AxiosInstance, group: Group, languageCode: string): Promise<unknown> {
+async function fetchGroup(client: HttpClientInstance, group: Group, languageCode: string): Promise<unknown> {
   try {
     const response = await client.get(
       `${settings().translatorEndpoint}/languages?api-version=3.0&scope=${group}`,
@@ -88,7 +87,7 @@ function readGroup(
  * none when neither gives one. A "compact" member that fails to read, or names no language, counts as no list.
  */
 export async function requestLanguageList(
-  client: AxiosInstance,
+  client: HttpClientInstance,
   languageCode: string,
 ): Promise<LanguageEntity[] | undefined> {
   const compact = readGroup("compact", await fetchGroup(client, "compact", languageCode), readCompact);

@@ -3,7 +3,6 @@
 // translation, text recognition, object detection and speech synthesis.
 // Every failure ends in an absent result, an empty list or an empty text.
 
-import type { AxiosRequestConfig } from "axios";
 import { settings } from "../config/settings";
 import { DetectObjectsEntity } from "../entity/detect_objects_entity";
 import { asJsonObject } from "../entity/json_reader";
@@ -17,7 +16,7 @@ import { isEmpty } from "../utils/common_utils";
 import { MemoryCache } from "../utils/memory_cache";
 import { WhPreferences } from "../utils/wh_shared_preferences";
 import { ApiPlatform } from "./api_platform";
-import { HttpClient, warnFailure } from "./http_client";
+import { HttpClient, type HttpRequestOptions, warnFailure } from "./http_client";
 import { requestLanguageList, usableLanguages } from "./language_list";
 import { attachVoices } from "./language_voices";
 import { Translate } from "./translate";
@@ -67,7 +66,7 @@ export function speechDocument(voice: VoiceEntity, text: string): string {
   );
 }
 
-type Options = AxiosRequestConfig & { headers: Record<string, string> };
+type Options = HttpRequestOptions & { headers: Record<string, string> };
 
 class MicrosoftTranslateClient extends Translate {
   static _instance: MicrosoftTranslateClient | undefined;

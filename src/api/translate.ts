@@ -1,17 +1,17 @@
 // The base of translation clients: what the facade and the language screens
 // ask of a provider.
 
-import type { AxiosInstance } from "axios";
 import type { DetectObjectsEntity } from "../entity/detect_objects_entity";
 import type { LanguageEntity } from "../entity/language_entity";
 import type { OcrResultEntity } from "../entity/ocr_result_entity";
 import type { TextTranslateEntity } from "../entity/text_translate_entity";
 import type { ApiPlatform } from "./api_platform";
+import type { HttpClientInstance } from "./http_client";
 
 export abstract class Translate {
   constructor(
     public platform: ApiPlatform,
-    public client: AxiosInstance,
+    public client: HttpClientInstance,
   ) {}
 
   getApiPlatform(): ApiPlatform {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { masked } from "../../localcloud/request_log";
 import { accountControl, LOCALCLOUD_USER, parseMultipart } from "../../localcloud/routes/account";
 import type { Localcloud } from "../../localcloud/server";
 import { startLocalcloud } from "../../localcloud/start";
@@ -110,7 +111,8 @@ describe("the WeChat binding", () => {
     const form = parseMultipart({ ...request, url: new URL(request.path, cloud.url) });
     expect(form).toEqual([
       { name: "pkg", value: settings().appPackage },
-      { name: "code", value: CODE },
+      // localcloud's log keeps the code only as its hash.
+      { name: "code", value: masked(CODE) },
     ]);
     expect(nameLine()).toBe(LOCALCLOUD_USER.nickname);
     expect(bindButton()).toBeNull();

@@ -10,6 +10,7 @@ import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   BUDGET_KB,
+  buildReport,
   firstLoadContents,
   formatContents,
   formatSummary,
@@ -29,9 +30,10 @@ const CATALOGS = ["messages", "ar", "de", "es", "fr", "hi", "id", "it", "ja", "k
 describe("the production build", () => {
   let report: SizeReport;
   let modules: Share[];
+  let outDir: string;
 
   beforeAll(async () => {
-    const outDir = join(scratch, "dist");
+    outDir = join(scratch, "dist");
     // The test runner's NODE_ENV would make a build with React's development files.
     const nodeEnv = process.env.NODE_ENV;
     process.env.NODE_ENV = "production";
@@ -70,6 +72,16 @@ describe("the production build", () => {
     const code = report.firstLoad.map((c) => readFileSync(join(report.outDir, c.file), "utf8")).join("\n");
     const named = [...code.matchAll(/localeName:\s*["'`]([\w]+)["'`]/g)].map((m) => m[1]);
     expect(named).toEqual(["en"]);
+  });
+
+  it("prints the largest modules after the groups, and says how its gzip differs from Vite's", () => {
+    const printed = buildReport(outDir, root).split("\n");
+    const largest = printed.slice(printed.indexOf("largest modules:") + 1);
+    expect(largest).toHaveLength(15);
+    expect(largest[0]).toMatch(/^\s+\d+\.\d kB {2}node_modules\/react-dom\//);
+    expect(printed[1]).toMatch(
+      /^ {2}gzip here: Node's zlib, level 6, summed .*Vite's "gzip:" column .*per chunk/,
+    );
   });
 
   it("gives every other catalog a chunk of its own", () => {

@@ -2,9 +2,9 @@
 // language list answers what the test says, when the test says, and every
 // request is recorded.
 
-import type { AxiosInstance } from "axios";
 import { vi } from "vitest";
 import { ApiPlatform } from "../api/api_platform";
+import type { HttpClientInstance } from "../api/http_client";
 import { Translate } from "../api/translate";
 import { playSpeechFile, TranslateManager } from "../api/translate_manager";
 import type { AudioPlayer } from "../audio/audio_player";
@@ -89,7 +89,7 @@ export class FakeTranslate extends Translate {
     undefined;
 
   constructor() {
-    super(ApiPlatform.microsoft, null as unknown as AxiosInstance);
+    super(ApiPlatform.microsoft, null as unknown as HttpClientInstance);
   }
 
   getLangMap(): Map<string, LanguageEntity> {
