@@ -58,7 +58,7 @@ export class PhotoResultState extends State<SnapWordResultPageProps> implements 
   ocrResult: OcrResultEntity | undefined;
   /** One text per recognised line, across regions. */
   lineTexts: string[] | undefined;
-  /** Every line's translation, one after the other: what text mode copies. */
+  /** Every line's translation, a line each: what text mode copies. */
   translationBuffer = "";
   pairs: TranslateEntity[] | undefined;
   /** The overlay views of the translated lines; emptied when a translation arrives. */
@@ -205,7 +205,8 @@ export class PhotoResultState extends State<SnapWordResultPageProps> implements 
       warn("translation failed")(e);
     }
     if (!this._isNewest(serial)) return;
-    if (!applied && serial === 1 && lines.length > 0) {
+    // Only the newest request counts; its failure is told while no translation shows, whichever request it is.
+    if (!applied && this.pairs === undefined && lines.length > 0) {
       WHToast.show(MyLocalizations.of(this.context).intlTranslateFailed);
     }
     this.setState(() => {

@@ -90,7 +90,7 @@ describe("text pipeline", () => {
       recognised: threeLines,
       answer: async (texts) => marked(texts),
       requests: [["A B ", "C ", "D "]],
-      buffer: "<A B><C><D>",
+      buffer: "<A B>\n<C>\n<D>",
       overlay: ["<A B>", "<C>", "<D>"],
       dialog: false,
       toast: "Try tapping the screen to switch to the original",
@@ -139,7 +139,7 @@ describe("text pipeline", () => {
         ocr({ regions: [{ lines: [{ boundingBox: "0,0,30,30" }, line("0,30,30,30", null, "Z")] }] }),
       answer: async (texts) => marked(texts),
       requests: [["", "Z "]],
-      buffer: "<><Z>",
+      buffer: "<>\n<Z>",
       overlay: ["<>", "<Z>"],
       dialog: false,
       toast: "Try tapping the screen to switch to the original",
@@ -252,9 +252,79 @@ describe("text pipeline", () => {
       await act(async () => answers[1]!.resolve(fresh));
     }
     await settle();
-    expect(state().translationBuffer).toBe("<new><new><new>");
+    expect(state().translationBuffer).toBe("<new>\n<new>\n<new>");
     expect(overlayTexts()).toEqual(["<new>", "<new>", "<new>"]);
     expect(toasts.filter((t) => t === "Translation failed")).toEqual([]);
+  });
+  it("empties the buffer when a request starts; a failed one leaves the overlay's older lines, not their text", async () => {
+    translate.answerOcr = async () => threeLines();
+    translate.answerTranslate = async (texts) => marked(texts);
+    const { state } = await open();
+    expect(state().translationBuffer).toBe("<A B>\n<C>\n<D>");
+    const pending = deferred<TextTranslateEntity[] | undefined>();
+    translate.answerTranslate = () => pending.promise;
+    act(() => state()._onLangSelected(fr(), language("en", "English")));
+    expect(state().translationBuffer).toBe("");
+    await act(async () => pending.resolve(undefined));
+    await settle();
+    expect(state().translationBuffer).toBe("");
+    expect(overlayTexts()).toEqual(["<A B>", "<C>", "<D>"]);
+  });
+});
+
+describe("the failed toast", () => {
+  type Answer = "ok" | "none" | "raise";
+  const answerOf = (a: Answer, texts: readonly string[]) => {
+    if (a === "raise") return Promise.reject(new Error("service down"));
+    return Promise.resolve(a === "ok" ? marked(texts) : undefined);
+  };
+  it.each<{ name: string; first: Answer; second: Answer; firstLast: boolean; toasts: number }>([
+    {
+      name: "the newer request fails, the first still pending",
+      first: "ok",
+      second: "none",
+      firstLast: true,
+      toasts: 1,
+    },
+    {
+      name: "the first fails, then the newer one raises: each is told",
+      first: "none",
+      second: "raise",
+      firstLast: false,
+      toasts: 2,
+    },
+    {
+      name: "the superseded first fails, the newer one translates",
+      first: "none",
+      second: "ok",
+      firstLast: true,
+      toasts: 0,
+    },
+    {
+      name: "the newer request fails after the first was shown",
+      first: "ok",
+      second: "none",
+      firstLast: false,
+      toasts: 0,
+    },
+  ])("$name: $toasts toast(s)", async ({ first, second, firstLast, toasts: told }) => {
+    translate.answerOcr = async () => threeLines();
+    const gates = [deferred<void>(), deferred<void>()];
+    const answers = [first, second];
+    translate.answerTranslate = async (texts) => {
+      const i = translate.translateRequests.length - 1;
+      await gates[i]!.promise;
+      return answerOf(answers[i]!, texts);
+    };
+    const { state } = await open();
+    const ends = firstLast ? [1, 0] : [1];
+    if (!firstLast) await act(async () => gates[0]!.resolve());
+    // The header's report of a pair supersedes the first request.
+    act(() => state()._onLangSelected(fr(), language("en", "English")));
+    for (const i of ends) await act(async () => gates[i]!.resolve());
+    await settle();
+    expect(translate.translateRequests).toHaveLength(2);
+    expect(toasts.filter((t) => t === "Translation failed")).toHaveLength(told);
   });
 });
 
