@@ -54,7 +54,11 @@ describe("applyTranslations", () => {
   });
 
   it.each([
-    { name: "three translated lines", answers: ["HALLO WELT", "GUTEN", "MORGEN"], buffer: "HALLO WELT\nGUTEN\nMORGEN" },
+    {
+      name: "three translated lines",
+      answers: ["HALLO WELT", "GUTEN", "MORGEN"],
+      buffer: "HALLO WELT\nGUTEN\nMORGEN",
+    },
     { name: "an untranslated line between two", answers: ["X", "", "Z"], buffer: "X\nZ" },
     { name: "only the last line translated", answers: [undefined, undefined, "Z"], buffer: "Z" },
     { name: "no line translated", answers: ["", undefined, ""], buffer: "" },
