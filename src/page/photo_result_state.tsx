@@ -31,7 +31,7 @@ import { ToastLength, WHToast } from "../widget/wh_toast";
 import { swapObjectNames } from "./display_obj_names";
 import type { TranslateEntity } from "./lang_compare_page";
 import { applyTranslations, hasRegions, linesOf, lineTextOf } from "./photo_ocr_lines";
-import { Mode, type SnapWordResultPageProps } from "./photo_request";
+import { deletePhotoFiles, Mode, type SnapWordResultPageProps } from "./photo_request";
 import {
   bottomLayout,
   checkPlay,
@@ -135,6 +135,8 @@ export class PhotoResultState extends State<SnapWordResultPageProps> implements 
     WidgetsBinding.instance.removeObserver(this);
     this.active = false;
     this._connectivity.dispose();
+    // The photo's files are of no use once its screen has gone, and in a browser they fill memory.
+    deletePhotoFiles(this.widget.madeFiles ?? []);
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {

@@ -4,7 +4,8 @@ import { CHECK_LAN, type LanguageEntity } from "../entity/language_entity";
 import { OcrResultEntity } from "../entity/ocr_result_entity";
 import { SourceType } from "../entity/source_type";
 import { TextTranslateEntity } from "../entity/text_translate_entity";
-import { type AppFrame, renderInApp } from "../test/app_frame";
+import { fileStore } from "../platform/files";
+import { type AppFrame, pushPage, renderInApp } from "../test/app_frame";
 import { touch } from "../test/dom_pointer";
 import { deferred, type FakeTranslate, language } from "../test/fake_translate";
 import { fakeFrameClockForEachTest } from "../test/fakes";
@@ -13,7 +14,7 @@ import { freshResultScreenServices, type OpenedResultScreen, openResultScreen } 
 import { Size } from "../toolkit/geometry";
 import { MediaQueryData } from "../toolkit/media_query";
 import { WhPreferences } from "../utils/wh_shared_preferences";
-import { Mode } from "./snap_word_result_page";
+import { Mode, SnapWordResultPage, Source } from "./snap_word_result_page";
 
 const PHOTO = "/tmp/wordhaven/photo.jpg";
 const fr = () => language("fr", "French");
@@ -410,6 +411,41 @@ describe("tap toggle", () => {
     expect(state().showTranslation).toBe(true);
     expect(overlayTexts()).toEqual(["<A B>", "<C>", "<D>"]);
     expect(dim()).not.toBe("transparent");
+  });
+});
+
+describe("the photo's files", () => {
+  it.each([
+    { name: "closes", close: (frame: AppFrame) => frame.navigatorKey.currentState!.pop() },
+    { name: "is taken off with the camera screen under it", close: (frame: AppFrame) => frame.unmount() },
+  ])("go when the screen $name, and no other file of the store does", async ({ close }) => {
+    translate.answerOcr = async () => threeLines();
+    translate.answerTranslate = async (texts) => marked(texts);
+    const made = ["/tmp/wordhaven/Pictures/photo/1.jpg", "/tmp/wordhaven/images/cropped_1.jpg", PHOTO];
+    const others = ["/tmp/wordhaven/2.mp3", "/tmp/wordhaven/images/compressed_2.jpg", "/album/p.jpg"];
+    for (const path of [...made, ...others]) {
+      if (!fileStore().exists(path)) await fileStore().writeBytes(path, new Uint8Array([1]));
+    }
+    const frame = await renderInApp(null);
+    pushPage(
+      frame,
+      <SnapWordResultPage
+        imageFile={{ path: PHOTO }}
+        from={fr()}
+        to={de()}
+        mode={Mode.article}
+        source={Source.camera}
+        isPartial={false}
+        madeFiles={made}
+      />,
+    ).catch(() => {});
+    await settle();
+    expect(overlayTexts()).toEqual(["<A B>", "<C>", "<D>"]);
+    expect(fileStore().list("/").sort()).toEqual([...made, ...others].sort());
+    act(() => close(frame));
+    await settle();
+    expect(document.querySelector("[data-result-page]")).toBeNull();
+    expect(fileStore().list("/").sort()).toEqual([...others].sort());
   });
 });
 
