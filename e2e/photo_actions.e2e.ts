@@ -127,8 +127,9 @@ test("Copy puts every translated line on the clipboard and says so", async () =>
   const texts = await textResult();
   await page.getByRole("button", { name: "Copy" }).tap();
   await page.getByText("Translation has been copied to the clipboard").waitFor(WAIT);
-  // The translations one after the other, with nothing between them.
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(texts.join(""));
+  // A line each, so that the copied lines stay apart as they are on the photo.
+  expect(texts.length).toBeGreaterThanOrEqual(2);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(texts.join("\n"));
 });
 
 test("Save downloads a PNG of the page at 2.5 pixels per point, with the translations over smudged lines", async () => {

@@ -214,6 +214,32 @@ function opacityChain(e: Element): number {
   return Math.round(o * 1000) / 1000;
 }
 
+/** The paths in the page's file store (the dev server hands the page the app's own module). */
+function storedFiles(page: Page): Promise<string[]> {
+  // A text, so that the test runner leaves the page's own import() alone.
+  return page.evaluate<string[]>(`import("/src/platform/files.ts").then((m) => m.fileStore().list("/"))`);
+}
+
+test("rounds of shutter, result and back leave the file store no fuller than the first", async () => {
+  const { page } = phone;
+  await openCamera(page);
+  const after: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    const before = await storedFiles(page);
+    await resultOf(page, () => page.getByRole("button", { name: "Take picture" }).tap());
+    // While the result shows, its photo's capture, crop and compressed copy are there.
+    expect((await storedFiles(page)).filter((p) => !before.includes(p))).toHaveLength(3);
+    await page.locator('[data-sheet="buttons"]').getByRole("button", { name: "Close" }).tap();
+    await page.locator("[data-result-page]").waitFor({ state: "detached", ...WAIT });
+    await waitForPreview(page);
+    after.push((await storedFiles(page)).length);
+    // The shutter takes the next press only after its 999 ms window.
+    await page.waitForTimeout(1000);
+  }
+  expect(after).toEqual([after[0], after[0], after[0]]);
+  expect(after[0]).toBe(0);
+});
+
 test("a photo from the album reaches the result screen whole, with its lines translated", async () => {
   const { page } = phone;
   await openCamera(page);

@@ -11,6 +11,7 @@ import { launchBrowser } from "../e2e/browser";
 import { startAppServers } from "../e2e/servers";
 import type { PreparationRun } from "../src/dev/photo_bench";
 import type { ShutterRun } from "../src/dev/shutter_watch";
+import { heapRounds } from "./bench_heap";
 
 const RUNS = 7;
 const PHOTO_PAGE = "/dev/photo.html?from=en&to=fr";
@@ -119,6 +120,7 @@ async function main(): Promise<void> {
           server: round(r.server),
         })),
       },
+      heapAfterGc: await heapRounds(page, url),
     };
     console.log(JSON.stringify(report, null, 2));
     await context.close();

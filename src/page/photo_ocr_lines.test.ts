@@ -38,19 +38,38 @@ describe("line texts", () => {
 });
 
 describe("applyTranslations", () => {
-  it("writes each translation onto its line, and the buffer has nothing between them", () => {
+  it("writes each translation onto its line, and the buffer holds them a line each", () => {
     const result = ocr({ regions: [{ lines: [words("a")] }, { lines: [words("b")] }] });
     const texts = linesOf(result).map(lineTextOf);
     const { buffer, pairs } = applyTranslations(result, texts, [
       new TextTranslateEntity("X", undefined),
       new TextTranslateEntity("Y", undefined),
     ]);
-    expect(buffer).toBe("XY");
+    expect(buffer).toBe("X\nY");
     expect(linesOf(result).map((l) => l.paragraph)).toEqual(["X", "Y"]);
     expect(pairs.map((p) => [p.sourceText, p.targetText])).toEqual([
       ["a ", "X"],
       ["b ", "Y"],
     ]);
+  });
+
+  it.each([
+    {
+      name: "three translated lines",
+      answers: ["HALLO WELT", "GUTEN", "MORGEN"],
+      buffer: "HALLO WELT\nGUTEN\nMORGEN",
+    },
+    { name: "an untranslated line between two", answers: ["X", "", "Z"], buffer: "X\nZ" },
+    { name: "only the last line translated", answers: [undefined, undefined, "Z"], buffer: "Z" },
+    { name: "no line translated", answers: ["", undefined, ""], buffer: "" },
+  ])("the buffer of $name: no empty lines, no break at either end", ({ answers, buffer }) => {
+    const result = ocr({ regions: [{ lines: [words("a"), words("b")] }, { lines: [words("c")] }] });
+    const out = applyTranslations(
+      result,
+      ["a ", "b ", "c "],
+      answers.map((t) => new TextTranslateEntity(t, undefined)),
+    );
+    expect(out.buffer).toBe(buffer);
   });
 
   it("leaves lines past a short answer with an empty translation, never a 'null' text", () => {

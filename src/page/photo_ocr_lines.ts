@@ -27,8 +27,9 @@ export function lineTextOf(line: OcrResultRegionsLine): string {
 
 /**
  * Writes result i's translation onto line i (its `paragraph`) and answers
- * the translations one after the other and the pair of each line. A missing
- * result leaves its line with an empty translation.
+ * the translations a line each, as copied, and the pair of each line. A
+ * missing result leaves its line with an empty translation, which adds no
+ * line of its own to the buffer.
  */
 export function applyTranslations(
   ocr: OcrResultEntity,
@@ -36,14 +37,14 @@ export function applyTranslations(
   results: readonly (TextTranslateEntity | null | undefined)[],
 ): { buffer: string; pairs: TranslateEntity[] } {
   const lines = linesOf(ocr);
-  let buffer = "";
+  const copied: string[] = [];
   const pairs: TranslateEntity[] = [];
   lineTexts.forEach((source, i) => {
     const text = results[i]?.translatedText ?? "";
     const line = lines[i];
     if (line) line.paragraph = text;
-    buffer += text;
+    if (text) copied.push(text);
     pairs.push(new TranslateEntity(source, text));
   });
-  return { buffer, pairs };
+  return { buffer: copied.join("\n"), pairs };
 }

@@ -10,7 +10,7 @@ import { shareChannel } from "../platform/channels/share";
 import type { InProcessTransport } from "../platform/channels/transport";
 import { setClipboardBackend } from "../platform/clipboard";
 import type { MemoryFileStore } from "../platform/files";
-import { type FakeTranslate, language } from "../test/fake_translate";
+import { deferred, type FakeTranslate, language } from "../test/fake_translate";
 import { fakeFrameClockForEachTest } from "../test/fakes";
 import { flushMicrotasks } from "../test/pointer";
 import { stubCanvasWithRecordingContext } from "../test/recording_context";
@@ -109,27 +109,51 @@ describe("copy", () => {
 });
 
 describe("share", () => {
-  it("writes the page PNG to share.png and shares it as an image, replacing the last", async () => {
-    const shared: { path: string; mimeType: string }[] = [];
+  it("writes the page PNG to share.png, shares it as an image and deletes it after, touching no other file", async () => {
+    const shared: { path: string; mimeType: string; bytes: number[] }[] = [];
     transport.setHostHandlers(shareChannel, {
       shareText: async () => null,
       shareFile: async (args) => {
-        shared.push(args);
+        shared.push({ ...args, bytes: [...(await files.readBytes(args.path))] });
+        return null;
+      },
+    });
+    await open();
+    await tap("Share");
+    expect(files.exists(kSharePath)).toBe(false);
+    await tap("Share");
+    expect(kSharePath).toBe("/tmp/wordhaven/share.png");
+    expect(shared.map((s) => [s.path, s.mimeType])).toEqual([
+      [kSharePath, "image/png"],
+      [kSharePath, "image/png"],
+    ]);
+    for (const s of shared) expect(s.bytes.slice(0, 8)).toEqual(PNG_SIGNATURE);
+    expect(files.list("/tmp/wordhaven")).toEqual([PHOTO]);
+  });
+
+  it("keeps the file while a later share has yet to hand it over", async () => {
+    const gates = [deferred<void>(), deferred<void>()];
+    const read: boolean[] = [];
+    let calls = 0;
+    transport.setHostHandlers(shareChannel, {
+      shareText: async () => null,
+      shareFile: async (args) => {
+        // Each share's sheet reads the file only when its gate opens: the first one first.
+        await gates[calls++]!.promise;
+        read.push(files.exists(args.path));
         return null;
       },
     });
     await open();
     await tap("Share");
     await tap("Share");
-    expect(kSharePath).toBe("/tmp/wordhaven/share.png");
-    expect(shared).toEqual([
-      { path: kSharePath, mimeType: "image/png" },
-      { path: kSharePath, mimeType: "image/png" },
-    ]);
-    const bytes = [...(await files.readBytes(kSharePath))];
-    expect(bytes.slice(0, 8)).toEqual(PNG_SIGNATURE);
-    // The photo and one share file: the second share replaced the first.
-    expect(files.list("/tmp/wordhaven").filter((p) => p.endsWith(".png"))).toHaveLength(2);
+    await act(async () => gates[0]!.resolve());
+    await settle();
+    expect(files.exists(kSharePath)).toBe(true);
+    await act(async () => gates[1]!.resolve());
+    await settle();
+    expect(read).toEqual([true, true]);
+    expect(files.exists(kSharePath)).toBe(false);
   });
 });
 

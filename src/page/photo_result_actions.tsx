@@ -76,11 +76,23 @@ export async function copyText(s: PhotoResultHost): Promise<void> {
   if (s.mounted) showInSnackBar(s, l.intlCopySuccessful);
 }
 
-/** Writes the page's picture to the share file and opens the share sheet; a failure shows nothing. */
+let sharesUnderWay = 0;
+
+/**
+ * Writes the page's picture to the share file and opens the share sheet; a
+ * failure shows nothing. The file goes once the last share under way has
+ * handed it over, so that it does not sit in memory till the next share.
+ */
 export async function shareImage(s: PhotoResultHost): Promise<void> {
   const png = await s._capturePng();
-  await fileStore().writeBytes(kSharePath, png);
-  await Share.file(kSharePath, "image");
+  sharesUnderWay++;
+  try {
+    await fileStore().writeBytes(kSharePath, png);
+    await Share.file(kSharePath, "image");
+  } finally {
+    sharesUnderWay--;
+    if (sharesUnderWay === 0) await fileStore().delete(kSharePath);
+  }
 }
 
 /** Asks for the album permission, then saves; taps while the permission is asked are ignored. */

@@ -31,7 +31,7 @@ import { ToastLength, WHToast } from "../widget/wh_toast";
 import { swapObjectNames } from "./display_obj_names";
 import type { TranslateEntity } from "./lang_compare_page";
 import { applyTranslations, hasRegions, linesOf, lineTextOf } from "./photo_ocr_lines";
-import { Mode, type SnapWordResultPageProps } from "./photo_request";
+import { deletePhotoFiles, Mode, type SnapWordResultPageProps } from "./photo_request";
 import {
   bottomLayout,
   checkPlay,
@@ -58,7 +58,7 @@ export class PhotoResultState extends State<SnapWordResultPageProps> implements 
   ocrResult: OcrResultEntity | undefined;
   /** One text per recognised line, across regions. */
   lineTexts: string[] | undefined;
-  /** Every line's translation, one after the other: what text mode copies. */
+  /** Every line's translation, a line each: what text mode copies. */
   translationBuffer = "";
   pairs: TranslateEntity[] | undefined;
   /** The overlay views of the translated lines; emptied when a translation arrives. */
@@ -135,6 +135,8 @@ export class PhotoResultState extends State<SnapWordResultPageProps> implements 
     WidgetsBinding.instance.removeObserver(this);
     this.active = false;
     this._connectivity.dispose();
+    // The photo's files are of no use once its screen has gone, and in a browser they fill memory.
+    deletePhotoFiles(this.widget.madeFiles ?? []);
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -205,7 +207,8 @@ export class PhotoResultState extends State<SnapWordResultPageProps> implements 
       warn("translation failed")(e);
     }
     if (!this._isNewest(serial)) return;
-    if (!applied && serial === 1 && lines.length > 0) {
+    // Only the newest request counts; its failure is told while no translation shows, whichever request it is.
+    if (!applied && this.pairs === undefined && lines.length > 0) {
       WHToast.show(MyLocalizations.of(this.context).intlTranslateFailed);
     }
     this.setState(() => {

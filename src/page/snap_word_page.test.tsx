@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PlatformException } from "../platform/channels/codec";
 import { fileStore } from "../platform/files";
+import { type DecodedImage, setRasterBackend } from "../platform/image_tools";
 import {
   type CameraBed,
   DENIED,
@@ -10,6 +11,7 @@ import {
   mountCameraScreen,
   screenMedia,
 } from "../test/camera_screen_testbed";
+import { deferred } from "../test/fake_translate";
 import { EdgeInsets, Rect, Size } from "../toolkit/geometry";
 import { MediaQueryData } from "../toolkit/media_query";
 import { Navigator } from "../toolkit/navigator";
@@ -283,4 +285,77 @@ describe("the hand-off", () => {
       expect(b.encoded).toEqual([expect.objectContaining({ quality })]);
     },
   );
+});
+
+describe("the photo's files", () => {
+  const ALBUM_FILE = "/album/p.jpg";
+  const PICKER_COPY = "/tmp/wordhaven/image_picker/c.jpg";
+
+  it.each([
+    {
+      name: "a camera picture: the capture, the crop and the compressed copy",
+      picked: null,
+      made: [/\/Pictures\/photo\/\d+\.jpg$/, /\/images\/cropped_/, /\/images\/compressed_/],
+    },
+    {
+      name: "the album's own file: only the compressed copy",
+      picked: ALBUM_FILE,
+      made: [/\/images\/compressed_/],
+    },
+    {
+      name: "the picker's copy of an album file: the copy and the compressed copy",
+      picked: PICKER_COPY,
+      made: [/^\/tmp\/wordhaven\/image_picker\/c\.jpg$/, /\/images\/compressed_/],
+    },
+  ])("the request lists $name, every file the photo added to the store", async ({ picked, made }) => {
+    const b = await opened();
+    b.frameReports(new Rect(0.1, 0.1, 0.9, 0.9));
+    await fileStore().writeBytes("/tmp/wordhaven/1.mp3", new Uint8Array([1]));
+    if (picked) {
+      b.picked = picked;
+      await fileStore().writeBytes(picked, new Uint8Array([1]));
+    }
+    const before = fileStore().list("/");
+    fireEvent.click(screen.getByRole("button", { name: picked ? "Album" : "Take picture" }), { detail: 0 });
+    await b.settle();
+    const listed = shown.at(-1)!.madeFiles!;
+    expect(listed).toEqual(made.map((m) => expect.stringMatching(m)));
+    const added = fileStore()
+      .list("/")
+      .filter((p) => !before.includes(p));
+    // What the picker copied counts as the photo's; the album's own file and the rest of the store do not.
+    expect([...listed].sort()).toEqual([...added, ...(picked === PICKER_COPY ? [picked] : [])].sort());
+  });
+
+  it.each([
+    { name: "the compression fails", leave: false },
+    { name: "the camera screen is left while it runs", leave: true },
+  ])("when $name, the picture's files go and no result screen opens", async ({ leave }) => {
+    const b = await opened();
+    b.frameReports(new Rect(0.1, 0.1, 0.9, 0.9));
+    const compressing = deferred<void>();
+    setRasterBackend({
+      decode: async (): Promise<DecodedImage> => ({ width: 3000, height: 4000, close: () => {} }),
+      encodeJpeg: async (_image, src) => {
+        // The crop covers part of the picture; the compression draws it whole.
+        if (src.y > 0) return new Uint8Array([7]);
+        await compressing.promise;
+        if (!leave) throw new Error("no memory for the canvas");
+        return new Uint8Array([7]);
+      },
+    });
+    await fileStore().writeBytes("/tmp/wordhaven/1.mp3", new Uint8Array([1]));
+    fireEvent.click(screen.getByRole("button", { name: "Take picture" }), { detail: 0 });
+    await b.settle();
+    expect(fileStore().list("/")).toHaveLength(3);
+    if (leave) {
+      act(() => b.frame.navigatorKey.currentState!.pop());
+      await b.advance(1000);
+      expect(screen.queryByRole("button", { name: "Take picture" })).toBeNull();
+    }
+    await act(async () => compressing.resolve());
+    await b.settle();
+    expect(shown).toEqual([]);
+    expect(fileStore().list("/")).toEqual(["/tmp/wordhaven/1.mp3"]);
+  });
 });

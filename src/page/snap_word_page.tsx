@@ -29,7 +29,7 @@ import { PermissionUtils } from "../utils/permission_utils";
 import { ScreenUtil } from "../utils/screen_util";
 import { warn } from "../utils/warn";
 import { FadeRoute } from "./fade_route";
-import { Mode, Source } from "./photo_request";
+import { Mode, PhotoFiles, Source } from "./photo_request";
 import {
   compressSettings,
   cropFractions,
@@ -171,9 +171,15 @@ export class SnapWordState extends State<object> implements WidgetsBindingObserv
   }
 
   async _handOff(imgFile: PickedFile, source: Source): Promise<void> {
-    let file = source === Source.camera ? await this.cropImage(imgFile) : imgFile;
-    file = await this.compressImage(file);
-    if (!this.mounted) return;
+    const made = new PhotoFiles(imgFile, source);
+    const file = await made.prepare(
+      () => this.mounted,
+      async () => {
+        const cut = source === Source.camera ? made.add(await this.cropImage(imgFile)) : imgFile;
+        return made.add(await this.compressImage(cut));
+      },
+    );
+    if (!file) return;
     const page = (
       <SnapWordResultPage
         imageFile={file}
@@ -182,6 +188,7 @@ export class SnapWordState extends State<object> implements WidgetsBindingObserv
         mode={this.mode}
         source={source}
         isPartial={this.isCropPartial()}
+        madeFiles={made.paths}
       />
     );
     Navigator.of(this.context)

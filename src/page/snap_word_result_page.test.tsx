@@ -4,7 +4,8 @@ import { CHECK_LAN, type LanguageEntity } from "../entity/language_entity";
 import { OcrResultEntity } from "../entity/ocr_result_entity";
 import { SourceType } from "../entity/source_type";
 import { TextTranslateEntity } from "../entity/text_translate_entity";
-import { type AppFrame, renderInApp } from "../test/app_frame";
+import { fileStore } from "../platform/files";
+import { type AppFrame, pushPage, renderInApp } from "../test/app_frame";
 import { touch } from "../test/dom_pointer";
 import { deferred, type FakeTranslate, language } from "../test/fake_translate";
 import { fakeFrameClockForEachTest } from "../test/fakes";
@@ -13,7 +14,7 @@ import { freshResultScreenServices, type OpenedResultScreen, openResultScreen } 
 import { Size } from "../toolkit/geometry";
 import { MediaQueryData } from "../toolkit/media_query";
 import { WhPreferences } from "../utils/wh_shared_preferences";
-import { Mode } from "./snap_word_result_page";
+import { Mode, SnapWordResultPage, Source } from "./snap_word_result_page";
 
 const PHOTO = "/tmp/wordhaven/photo.jpg";
 const fr = () => language("fr", "French");
@@ -90,7 +91,7 @@ describe("text pipeline", () => {
       recognised: threeLines,
       answer: async (texts) => marked(texts),
       requests: [["A B ", "C ", "D "]],
-      buffer: "<A B><C><D>",
+      buffer: "<A B>\n<C>\n<D>",
       overlay: ["<A B>", "<C>", "<D>"],
       dialog: false,
       toast: "Try tapping the screen to switch to the original",
@@ -139,7 +140,7 @@ describe("text pipeline", () => {
         ocr({ regions: [{ lines: [{ boundingBox: "0,0,30,30" }, line("0,30,30,30", null, "Z")] }] }),
       answer: async (texts) => marked(texts),
       requests: [["", "Z "]],
-      buffer: "<><Z>",
+      buffer: "<>\n<Z>",
       overlay: ["<>", "<Z>"],
       dialog: false,
       toast: "Try tapping the screen to switch to the original",
@@ -252,9 +253,79 @@ describe("text pipeline", () => {
       await act(async () => answers[1]!.resolve(fresh));
     }
     await settle();
-    expect(state().translationBuffer).toBe("<new><new><new>");
+    expect(state().translationBuffer).toBe("<new>\n<new>\n<new>");
     expect(overlayTexts()).toEqual(["<new>", "<new>", "<new>"]);
     expect(toasts.filter((t) => t === "Translation failed")).toEqual([]);
+  });
+  it("empties the buffer when a request starts; a failed one leaves the overlay's older lines, not their text", async () => {
+    translate.answerOcr = async () => threeLines();
+    translate.answerTranslate = async (texts) => marked(texts);
+    const { state } = await open();
+    expect(state().translationBuffer).toBe("<A B>\n<C>\n<D>");
+    const pending = deferred<TextTranslateEntity[] | undefined>();
+    translate.answerTranslate = () => pending.promise;
+    act(() => state()._onLangSelected(fr(), language("en", "English")));
+    expect(state().translationBuffer).toBe("");
+    await act(async () => pending.resolve(undefined));
+    await settle();
+    expect(state().translationBuffer).toBe("");
+    expect(overlayTexts()).toEqual(["<A B>", "<C>", "<D>"]);
+  });
+});
+
+describe("the failed toast", () => {
+  type Answer = "ok" | "none" | "raise";
+  const answerOf = (a: Answer, texts: readonly string[]) => {
+    if (a === "raise") return Promise.reject(new Error("service down"));
+    return Promise.resolve(a === "ok" ? marked(texts) : undefined);
+  };
+  it.each<{ name: string; first: Answer; second: Answer; firstLast: boolean; toasts: number }>([
+    {
+      name: "the newer request fails, the first still pending",
+      first: "ok",
+      second: "none",
+      firstLast: true,
+      toasts: 1,
+    },
+    {
+      name: "the first fails, then the newer one raises: each is told",
+      first: "none",
+      second: "raise",
+      firstLast: false,
+      toasts: 2,
+    },
+    {
+      name: "the superseded first fails, the newer one translates",
+      first: "none",
+      second: "ok",
+      firstLast: true,
+      toasts: 0,
+    },
+    {
+      name: "the newer request fails after the first was shown",
+      first: "ok",
+      second: "none",
+      firstLast: false,
+      toasts: 0,
+    },
+  ])("$name: $toasts toast(s)", async ({ first, second, firstLast, toasts: told }) => {
+    translate.answerOcr = async () => threeLines();
+    const gates = [deferred<void>(), deferred<void>()];
+    const answers = [first, second];
+    translate.answerTranslate = async (texts) => {
+      const i = translate.translateRequests.length - 1;
+      await gates[i]!.promise;
+      return answerOf(answers[i]!, texts);
+    };
+    const { state } = await open();
+    const ends = firstLast ? [1, 0] : [1];
+    if (!firstLast) await act(async () => gates[0]!.resolve());
+    // The header's report of a pair supersedes the first request.
+    act(() => state()._onLangSelected(fr(), language("en", "English")));
+    for (const i of ends) await act(async () => gates[i]!.resolve());
+    await settle();
+    expect(translate.translateRequests).toHaveLength(2);
+    expect(toasts.filter((t) => t === "Translation failed")).toHaveLength(told);
   });
 });
 
@@ -340,6 +411,41 @@ describe("tap toggle", () => {
     expect(state().showTranslation).toBe(true);
     expect(overlayTexts()).toEqual(["<A B>", "<C>", "<D>"]);
     expect(dim()).not.toBe("transparent");
+  });
+});
+
+describe("the photo's files", () => {
+  it.each([
+    { name: "closes", close: (frame: AppFrame) => frame.navigatorKey.currentState!.pop() },
+    { name: "is taken off with the camera screen under it", close: (frame: AppFrame) => frame.unmount() },
+  ])("go when the screen $name, and no other file of the store does", async ({ close }) => {
+    translate.answerOcr = async () => threeLines();
+    translate.answerTranslate = async (texts) => marked(texts);
+    const made = ["/tmp/wordhaven/Pictures/photo/1.jpg", "/tmp/wordhaven/images/cropped_1.jpg", PHOTO];
+    const others = ["/tmp/wordhaven/2.mp3", "/tmp/wordhaven/images/compressed_2.jpg", "/album/p.jpg"];
+    for (const path of [...made, ...others]) {
+      if (!fileStore().exists(path)) await fileStore().writeBytes(path, new Uint8Array([1]));
+    }
+    const frame = await renderInApp(null);
+    pushPage(
+      frame,
+      <SnapWordResultPage
+        imageFile={{ path: PHOTO }}
+        from={fr()}
+        to={de()}
+        mode={Mode.article}
+        source={Source.camera}
+        isPartial={false}
+        madeFiles={made}
+      />,
+    ).catch(() => {});
+    await settle();
+    expect(overlayTexts()).toEqual(["<A B>", "<C>", "<D>"]);
+    expect(fileStore().list("/").sort()).toEqual([...made, ...others].sort());
+    act(() => close(frame));
+    await settle();
+    expect(document.querySelector("[data-result-page]")).toBeNull();
+    expect(fileStore().list("/").sort()).toEqual([...others].sort());
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FileNotFoundError, MemoryFileStore, normalizePath } from "./files";
+import { FileNotFoundError, isTemporaryFile, MemoryFileStore, normalizePath } from "./files";
 
 describe("file store", () => {
   it.each([
@@ -25,5 +25,17 @@ describe("file store", () => {
     expect(store.list("/tmp")).toEqual(["/tmp/x.bin"]);
     await store.delete("/tmp/x.bin");
     await expect(store.readBytes("/tmp/x.bin")).rejects.toBeInstanceOf(FileNotFoundError);
+  });
+
+  it.each([
+    ["/tmp/wordhaven/image_picker/a.jpg", true],
+    ["/tmp/wordhaven//images/./c.jpg", true],
+    ["/tmp/wordhaven", false],
+    ["/tmp/wordhavenx/a.jpg", false],
+    ["/album/p.jpg", false],
+    ["/tmp/wordhaven/../album/p.jpg", false],
+    ["tmp/wordhaven/a.jpg", false],
+  ])("%s lies in the temporary directory: %s", (path, inside) => {
+    expect(isTemporaryFile(path)).toBe(inside);
   });
 });

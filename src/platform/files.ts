@@ -103,6 +103,16 @@ export class MemoryFileStore implements FileStore {
 /** The temporary directory's path, with a trailing separator. */
 export const TEMP_DIR = "/tmp/wordhaven/";
 
+/** Whether the path lies in the temporary directory, which holds none but the app's own files. */
+export function isTemporaryFile(path: string): boolean {
+  try {
+    return normalizePath(path).startsWith(TEMP_DIR);
+  } catch {
+    // A relative path, or one that climbs out of its directory, is nowhere of ours.
+    return false;
+  }
+}
+
 let store: FileStore = new MemoryFileStore();
 
 export function fileStore(): FileStore {
