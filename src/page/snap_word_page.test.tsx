@@ -10,6 +10,7 @@ import {
   mountCameraScreen,
   screenMedia,
 } from "../test/camera_screen_testbed";
+import { touch } from "../test/dom_pointer";
 import { EdgeInsets, Rect, Size } from "../toolkit/geometry";
 import { MediaQueryData } from "../toolkit/media_query";
 import { Navigator } from "../toolkit/navigator";
@@ -252,6 +253,17 @@ describe("the hand-off", () => {
     expect(b.encoded).toHaveLength(1);
     expect(b.encoded[0].src).toEqual({ x: 0, y: 0, width: 3000, height: 4000 });
     expect(shown.at(-1)).toMatchObject({ mode: Mode.object, source: Source.gallery, isPartial: true });
+  });
+
+  it("tapping Object and then Album at once hands the album's picture on in object mode", async () => {
+    const b = await opened();
+    await pickable(b);
+    const finger = touch(1);
+    finger.down(screen.getByRole("tab", { name: "Object" }), 270, 700);
+    finger.up();
+    fireEvent.click(screen.getByRole("button", { name: "Album" }));
+    await b.settle();
+    expect(shown.at(-1)).toMatchObject({ mode: Mode.object, source: Source.gallery });
   });
 
   it.each([
