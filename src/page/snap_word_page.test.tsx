@@ -204,6 +204,33 @@ describe("the torch", () => {
     expect(torch().getAttribute("aria-pressed")).toBe(pressed);
   });
 
+  it("is switched off when the app goes inactive", async () => {
+    const b = await opened();
+    fireEvent.click(torch());
+    await b.settle();
+    act(() => {
+      window.dispatchEvent(new Event("blur"));
+    });
+    await b.settle();
+    expect(b.calls.filter((c) => c.method === "controlFlash").map((c) => c.args)).toEqual([
+      { isFlashOn: true },
+      { isFlashOn: false },
+    ]);
+    expect(torch().getAttribute("aria-pressed")).toBe("false");
+  });
+
+  it("a rotation of the layout clears the flag without a torch call", async () => {
+    const b = await opened();
+    fireEvent.click(torch());
+    await b.settle();
+    expect(torch().getAttribute("aria-pressed")).toBe("true");
+    b.setMedia(landscapeMedia);
+    await b.settle();
+    expect(b.state().flashOn).toBe(false);
+    expect(torch().getAttribute("aria-pressed")).toBe("false");
+    expect(count(b, "controlFlash")).toBe(1);
+  });
+
   it("does nothing without a camera", async () => {
     bed = await mountCameraScreen();
     fireEvent.click(torch());
