@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { PictureCheck } from "../src/dev/camera_page";
 import { openPhone, type Phone } from "./browser";
-import { frameBrightness } from "./frames";
+import { frameBrightness, shownPicture } from "./frames";
 
 let phone: Phone;
 beforeAll(async () => {
@@ -28,7 +28,7 @@ test("lists the fake camera with a known lens, without a torch", async () => {
   expect(check.flash).toBe("false");
 });
 
-test("the preview shows live frames of the printed text, stretched over its box", async () => {
+test("the preview shows live frames of the printed text, covering its box undistorted", async () => {
   const video = await phone.page.evaluateHandle(
     () => document.querySelector<HTMLVideoElement>('video[aria-label="Camera preview"]')!,
   );
@@ -47,25 +47,25 @@ test("the preview shows live frames of the printed text, stretched over its box"
       }),
   );
   const stats = await frameBrightness(video);
-  const layout = await video.evaluate((v) => {
-    const box = v.getBoundingClientRect();
-    return { objectFit: getComputedStyle(v).objectFit, box: { width: box.width, height: box.height } };
-  });
+  const shown = await shownPicture(video);
   expect(frames[1]!).toBeGreaterThan(frames[0]!);
-  expect([stats.width, stats.height]).toEqual([640, 480]);
+  expect([stats.width, stats.height]).toEqual([1600, 1200]);
   expect(stats.white).toBeGreaterThan(0.7);
   expect(stats.dark).toBeGreaterThan(0.01);
-  expect(layout.objectFit).toBe("fill");
-  expect(layout.box).toEqual({ width: 375, height: 500 });
+  expect(shown.box).toEqual([375, 500]);
+  // The 4:3 frame fills the box, 500 high and 667 wide with its sides cut off: neither squeezed nor letterboxed.
+  expect(shown.drawn[1]).toBeCloseTo(500, 6);
+  expect(Math.abs(shown.stretch - 1)).toBeLessThan(0.03);
 });
 
-test("takePicture writes a JPEG of the track's size into the file store", async () => {
+test("takePicture writes a JPEG of the part the preview shows into the file store", async () => {
   const shot: PictureCheck = await phone.page.evaluate(() => window.__cameraCheck!.takePicture());
   expect(shot.head).toEqual([0xff, 0xd8, 0xff]);
   expect(shot.bytes).toBeGreaterThan(1000);
-  expect(shot.track.width).toBeGreaterThan(0);
-  expect(shot.decoded).toEqual(shot.track);
+  expect(shot.track).toEqual({ width: 1600, height: 1200 });
+  // The middle of the frame in the box's 3:4: 900 of its 1600 columns, all of its rows.
+  expect(shot.decoded).toEqual({ width: 900, height: 1200 });
   const second: PictureCheck = await phone.page.evaluate(() => window.__cameraCheck!.takePicture());
   expect(second.path).not.toBe(shot.path);
-  expect(second.decoded).toEqual(second.track);
+  expect(second.decoded).toEqual({ width: 900, height: 1200 });
 });

@@ -24,8 +24,8 @@ test("getUserMedia delivers frames of the printed-text fixture", async () => {
   await video.evaluate((v) => {
     for (const t of (v.srcObject as MediaStream).getTracks()) t.stop();
   });
-  expect(stats.width).toBe(640);
-  expect(stats.height).toBe(480);
+  expect(stats.width).toBe(1600);
+  expect(stats.height).toBe(1200);
   // Mostly white paper with some black print: not a black frame, not a blank one.
   expect(stats.white).toBeGreaterThan(0.7);
   expect(stats.dark).toBeGreaterThan(0.01);

@@ -29,3 +29,38 @@ export function frameBrightness(video: JSHandle<HTMLVideoElement>): Promise<Fram
     return { width: canvas.width, height: canvas.height, white: white / total, dark: dark / total };
   });
 }
+
+export interface ShownPicture {
+  /** The frame's own size, in pixels. */
+  frame: [number, number];
+  /** The video element's content box, in CSS pixels. */
+  box: [number, number];
+  /** The size the frame is drawn at under the element's object-fit (cropped by the box where it overflows). */
+  drawn: [number, number];
+  /** The drawn picture's width-to-height ratio over the frame's: 1 for an undistorted picture. */
+  stretch: number;
+}
+
+/** How a video element draws its current frame: the drawn size follows CSS object-fit. */
+export function shownPicture(video: JSHandle<HTMLVideoElement>): Promise<ShownPicture> {
+  return video.evaluate((v) => {
+    const fw = v.videoWidth;
+    const fh = v.videoHeight;
+    const bw = v.clientWidth;
+    const bh = v.clientHeight;
+    const fit = getComputedStyle(v).objectFit;
+    const contain = Math.min(bw / fw, bh / fh);
+    const scale: [number, number] =
+      fit === "fill"
+        ? [bw / fw, bh / fh]
+        : fit === "cover"
+          ? [Math.max(bw / fw, bh / fh), Math.max(bw / fw, bh / fh)]
+          : fit === "contain"
+            ? [contain, contain]
+            : fit === "scale-down"
+              ? [Math.min(1, contain), Math.min(1, contain)]
+              : [1, 1];
+    const drawn: [number, number] = [fw * scale[0], fh * scale[1]];
+    return { frame: [fw, fh], box: [bw, bh], drawn, stretch: drawn[0] / drawn[1] / (fw / fh) };
+  });
+}

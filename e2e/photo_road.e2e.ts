@@ -161,13 +161,12 @@ test("the shutter crops and compresses the filmed text, and every recognised lin
   await shot("photo_result_overlay");
 
   const photo = await photoBox(page);
-  // Cut to the frame (which spans nearly the whole width and the band between header and bar), never enlarged,
-  // and shown at one logical pixel per three.
+  // Cut to the frame as the preview shows it (332.5 × 535 points of the screen, over the middle of the
+  // 1600 × 1200 frame), never enlarged, and shown at one logical pixel per three.
   const [w, h] = photo.natural as [number, number];
-  expect(w).toBeGreaterThan(0.8 * 640);
-  expect(w).toBeLessThan(640);
-  expect(h).toBeLessThan(480);
-  expect(w / h).not.toBeCloseTo(640 / 480, 1);
+  expect(w).toBeLessThan(1600);
+  expect(h).toBeLessThan(1200);
+  expect(Math.abs(w / h / (332.5 / 535) - 1)).toBeLessThan(0.03);
   expect(photo.width).toBeCloseTo(w / DPR, 0);
   const views = await lineViews(page);
   const expected = expectedBoxes(lines, photo);

@@ -271,7 +271,7 @@ describe("CameraController", () => {
 });
 
 describe("CameraPreview", () => {
-  it("shows an empty box until open, then the texture stretched over its box", async () => {
+  it("shows an empty box until open, then the texture covering its box, marked with its id for the host", async () => {
     const play = vi.spyOn(HTMLMediaElement.prototype, "play").mockResolvedValue(undefined);
     const stream = {} as MediaStream;
     const c = new CameraController(back);
@@ -281,7 +281,8 @@ describe("CameraPreview", () => {
     registerTexture(7, stream);
     view.rerender(<CameraPreview controller={c} />);
     const video = view.container.querySelector("video")!;
-    expect(video.style.objectFit).toBe("fill");
+    expect(video.style.objectFit).toBe("cover");
+    expect(video.getAttribute("data-texture-id")).toBe("7");
     expect(video.getAttribute("aria-label")).toBe("Camera preview");
     expect(video.srcObject).toBe(stream);
     expect(play).toHaveBeenCalled();

@@ -300,7 +300,12 @@ export class CameraController extends ValueNotifier<CameraValue> {
   }
 }
 
-/** The live picture behind a texture id, stretched over its box. */
+/**
+ * The live picture behind a texture id. It covers its box keeping its
+ * proportions, so a frame shaped otherwise loses its sides or its top and
+ * bottom; the host, which finds the view by its texture id, takes pictures of
+ * the part shown.
+ */
 function TextureView(props: { textureId: number }): ReactNode {
   const video = useRef<HTMLVideoElement>(null);
   const [source, setSource] = useState(() => textureSource(props.textureId));
@@ -324,7 +329,7 @@ function TextureView(props: { textureId: number }): ReactNode {
       disablePictureInPicture
       aria-label="Camera preview"
       data-texture-id={props.textureId}
-      style={{ display: "block", width: "100%", height: "100%", objectFit: "fill" }}
+      style={{ display: "block", width: "100%", height: "100%", objectFit: "cover" }}
     />
   );
 }

@@ -58,8 +58,8 @@ describe("CameraCrop", () => {
     mount();
     expect(area()).toEqual(INITIAL);
     const params = CameraCropState.cropParamsOf(key);
+    expect(ltrb(params.cropArea)).toEqual([21.25 / 375, 32.5 / 600, 353.75 / 375, 567.5 / 600]);
     expect(ltrb(params.cropArea).map((v) => v.toFixed(1))).toEqual(["0.1", "0.1", "0.9", "0.9"]);
-    expect(params.cropArea.left).toBeCloseTo(21.25 / 375, 12);
     expect([params.originWidth, params.originHeight]).toEqual([375, 600]);
   });
 
@@ -81,6 +81,9 @@ describe("CameraCrop", () => {
     f.moveTo(41.25, TOP + 52.5);
     f.up();
     expect(area()).toEqual([41.25, 52.5, 353.75, 567.5]);
+    const params = key.currentState!.getCropParams();
+    expect(ltrb(params.cropArea)).toEqual([41.25 / 375, 52.5 / 600, 353.75 / 375, 567.5 / 600]);
+    expect([params.originWidth, params.originHeight]).toEqual([375, 600]);
     expect(taps).toEqual([]);
     expect(key.currentState!.sharedState.currentTouch).toBeNull();
   });

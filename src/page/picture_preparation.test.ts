@@ -7,7 +7,6 @@ import {
   frameOffset,
   isAreaPartial,
   previewHeight,
-  sixteenByNineDevices,
 } from "./picture_preparation";
 
 describe("cropFractions", () => {
@@ -22,7 +21,15 @@ describe("cropFractions", () => {
 });
 
 describe("previewHeight", () => {
-  it.each(sixteenByNineDevices)("%s divides by the 16 : 9 box", (name) => {
+  it.each([
+    "iPhone X",
+    "iPhone XR",
+    "iPhone XS Max",
+    "iPhone XS",
+    "iPhone 11",
+    "iPhone 11 Pro",
+    "iPhone 11 Pro Max",
+  ])("%s divides by the 16 : 9 box", (name) => {
     expect(previewHeight(375, 812, name)).toBeCloseTo((375 * 16) / 9, 10);
   });
   it.each([["iPhone 11 Pro Max 2"], ["iPhone"], ["iphone x"], [undefined]])("%s fills the screen", (name) => {

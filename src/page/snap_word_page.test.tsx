@@ -11,6 +11,7 @@ import {
   mountCameraScreen,
   screenMedia,
 } from "../test/camera_screen_testbed";
+import { touch } from "../test/dom_pointer";
 import { deferred } from "../test/fake_translate";
 import { EdgeInsets, Rect, Size } from "../toolkit/geometry";
 import { MediaQueryData } from "../toolkit/media_query";
@@ -205,6 +206,33 @@ describe("the torch", () => {
     expect(torch().getAttribute("aria-pressed")).toBe(pressed);
   });
 
+  it("is switched off when the app goes inactive", async () => {
+    const b = await opened();
+    fireEvent.click(torch());
+    await b.settle();
+    act(() => {
+      window.dispatchEvent(new Event("blur"));
+    });
+    await b.settle();
+    expect(b.calls.filter((c) => c.method === "controlFlash").map((c) => c.args)).toEqual([
+      { isFlashOn: true },
+      { isFlashOn: false },
+    ]);
+    expect(torch().getAttribute("aria-pressed")).toBe("false");
+  });
+
+  it("a rotation of the layout clears the flag without a torch call", async () => {
+    const b = await opened();
+    fireEvent.click(torch());
+    await b.settle();
+    expect(torch().getAttribute("aria-pressed")).toBe("true");
+    b.setMedia(landscapeMedia);
+    await b.settle();
+    expect(b.state().flashOn).toBe(false);
+    expect(torch().getAttribute("aria-pressed")).toBe("false");
+    expect(count(b, "controlFlash")).toBe(1);
+  });
+
   it("does nothing without a camera", async () => {
     bed = await mountCameraScreen();
     fireEvent.click(torch());
@@ -254,6 +282,17 @@ describe("the hand-off", () => {
     expect(b.encoded).toHaveLength(1);
     expect(b.encoded[0].src).toEqual({ x: 0, y: 0, width: 3000, height: 4000 });
     expect(shown.at(-1)).toMatchObject({ mode: Mode.object, source: Source.gallery, isPartial: true });
+  });
+
+  it("tapping Object and then Album at once hands the album's picture on in object mode", async () => {
+    const b = await opened();
+    await pickable(b);
+    const finger = touch(1);
+    finger.down(screen.getByRole("tab", { name: "Object" }), 270, 700);
+    finger.up();
+    fireEvent.click(screen.getByRole("button", { name: "Album" }));
+    await b.settle();
+    expect(shown.at(-1)).toMatchObject({ mode: Mode.object, source: Source.gallery });
   });
 
   it.each([

@@ -1,9 +1,10 @@
 // The camera screen on a fake device: camera, permission, common and picker
 // channels answered in process, a raster that records what it encodes, a
 // fake frame clock and fake timers (setTimeout and Date), and a screen of
-// 375 × 800 with a 24-point status bar at pixel ratio 3.
+// 375 × 800 with a 24-point status bar at pixel ratio 3, which a test may turn.
 
 import { act } from "@testing-library/react";
+import { type ReactNode, useLayoutEffect, useState } from "react";
 import { vi } from "vitest";
 import type { CameraCropState } from "../cameracrop/camera_crop";
 import type { SnapWordState } from "../page/snap_word_page";
@@ -18,7 +19,7 @@ import { setDeviceInfo } from "../platform/device_info";
 import { fileStore, TEMP_DIR } from "../platform/files";
 import { type DecodedImage, type PixelRect, setRasterBackend } from "../platform/image_tools";
 import { EdgeInsets, type Rect, Size } from "../toolkit/geometry";
-import { MediaQueryData } from "../toolkit/media_query";
+import { MediaQuery, MediaQueryData } from "../toolkit/media_query";
 import { setFrameScheduler } from "../toolkit/scheduler";
 import { GlobalKey, useBuildContext } from "../toolkit/state";
 import { ScreenUtil } from "../utils/screen_util";
@@ -62,12 +63,28 @@ export interface CameraBed {
   advance(ms: number): Promise<void>;
   /** Makes the mounted crop frame report `area` over a painted height of 564. */
   frameReports(area: Rect, originHeight?: number): void;
+  /** Gives the camera screen other metrics, as a turned phone would. */
+  setMedia(media: MediaQueryData): void;
 }
 
 function ScreenMetrics(): null {
   const context = useBuildContext();
   ScreenUtil.init(context);
   return null;
+}
+
+/** The page's own metrics, which `setMedia` replaces. */
+function PageMedia(props: {
+  initial: MediaQueryData;
+  setter: { set?: (m: MediaQueryData) => void };
+  children: ReactNode;
+}): ReactNode {
+  const [media, setMedia] = useState(props.initial);
+  const { setter } = props;
+  useLayoutEffect(() => {
+    setter.set = setMedia;
+  }, [setter]);
+  return <MediaQuery data={media}>{props.children}</MediaQuery>;
 }
 
 export const screenMedia = new MediaQueryData({
@@ -155,11 +172,18 @@ export async function mountCameraScreen(
 
   let state: SnapWordState | null = null;
   const stateKey = new GlobalKey<SnapWordState>();
-  const frame = await renderInApp(<ScreenMetrics />, { media: options.media ?? screenMedia });
+  const media = options.media ?? screenMedia;
+  const frame = await renderInApp(<ScreenMetrics />, { media });
   // Faked only now: the app frame waits on real timers while it loads.
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
   vi.setSystemTime(1_000_000);
-  pushPage(frame, <SnapWordPage stateKey={stateKey} />).catch(() => {});
+  const pageMedia: { set?: (m: MediaQueryData) => void } = {};
+  pushPage(
+    frame,
+    <PageMedia initial={media} setter={pageMedia}>
+      <SnapWordPage stateKey={stateKey} />
+    </PageMedia>,
+  ).catch(() => {});
   act(() => frames.advance(300));
   state = stateKey.currentState;
   const settle = async () => {
@@ -177,6 +201,7 @@ export async function mountCameraScreen(
       });
       await settle();
     },
+    setMedia: (next: MediaQueryData) => act(() => pageMedia.set?.(next)),
     frameReports: (area: Rect, originHeight = 564) => {
       const crop = stateKey.currentState!.key.currentState as CameraCropState;
       vi.spyOn(crop, "getCropParams").mockReturnValue({ cropArea: area, originWidth: 375, originHeight });

@@ -95,6 +95,46 @@ describe("PhotoTab", () => {
     expect(selected()).toBe("Text");
   });
 
+  it("a tap reports the tapped page at once, before the strip has moved, and once only", async () => {
+    const { pages, el } = await strip();
+    tapAt(el, 270);
+    expect(pages).toEqual([0, 1]);
+    expect(selected()).toBe("Object");
+    act(() => clock.frames.pump(0));
+    act(() => clock.frames.pump(100));
+    expect(pages).toEqual([0, 1]);
+    tapAt(el, 105);
+    expect(pages).toEqual([0, 1, 0]);
+    act(() => clock.frames.advance(400));
+    expect(pages).toEqual([0, 1, 0]);
+    expect(selected()).toBe("Text");
+  });
+
+  it.each([
+    { name: "back", to: 290, rest: "Text", page: 0 },
+    { name: "on", to: 130, rest: "Object", page: 1 },
+  ])(
+    "a drag that cuts a tap's move short and carries the strip $name reports where it rests",
+    async ({ to, rest, page }) => {
+      const { pages, el } = await strip();
+      tapAt(el, 270);
+      act(() => clock.frames.pump(0));
+      act(() => clock.frames.pump(50));
+      const t = touch(2);
+      t.down(el, 210, 20);
+      const step = to > 210 ? 5 : -5;
+      for (let x = 210 + step; x !== to + step; x += step) {
+        t.moveTo(x, 20);
+        act(() => clock.frames.pump(16));
+      }
+      t.up();
+      act(() => clock.frames.advance(600));
+      expect(pages.at(-1)).toBe(page);
+      expect(selected()).toBe(rest);
+      expect(screen.getByRole("tab", { name: rest }).style.transform).toBe("scale(1.25)");
+    },
+  );
+
   it("a swipe follows the finger and reports the page once the middle changes", async () => {
     const { pages, el } = await strip();
     const t = touch(1);

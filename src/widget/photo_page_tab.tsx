@@ -1,7 +1,9 @@
 // The mode strip above the shutter: two labels in a strip of pages, each 22
 // percent of the width, so the chosen one sits in the middle with its
-// neighbour beside it. A swipe or a tap on the neighbour changes the page,
-// and the host hears the page in the middle whenever it changes.
+// neighbour beside it. A swipe or a tap on the neighbour changes the page.
+// The host hears the page in the middle whenever it changes, except that a
+// tapped page is told at once, before the strip has moved to it: a picture
+// taken right after the tap has the tapped mode.
 
 import { type MouseEvent, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { MyLocalizations } from "../localization/localization";
@@ -43,6 +45,8 @@ class _State extends State<PhotoTabProps> {
   /** The controller's position in pages, 0 to 1. */
   _page = 0.0;
   _currentPage = 0;
+  /** The page a tap is moving the strip to; it has been reported already. */
+  _tapTarget: number | null = null;
 
   override initState(): void {
     this.widget.onChanged(this._currentPage);
@@ -57,15 +61,29 @@ class _State extends State<PhotoTabProps> {
 
   private readonly _onScroll = (): void => {
     const value = this._controller.page;
+    // The tap's move has ended, or a drag has cut it short: the page in the middle counts again.
+    if (this._tapTarget !== null && !this._controller.position.isAnimating) {
+      this._tapTarget = null;
+      this._report(Math.round(value));
+    }
     if (this.mounted) this.setState(() => (this._page = value));
   };
 
   private readonly _onPageChanged = (page: number): void => {
-    this.widget.onChanged(page);
-    this.setState(() => (this._currentPage = page));
+    if (this._tapTarget === null) this._report(page);
   };
 
+  /** Tells the host a page other than the current one, then keeps it as the current page. */
+  _report(page: number): void {
+    if (page === this._currentPage || !this.mounted) return;
+    this.widget.onChanged(page);
+    this.setState(() => (this._currentPage = page));
+  }
+
   _animateToPage(page: number): void {
+    if (page === this._currentPage && this._controller.page === page) return;
+    this._report(page);
+    this._tapTarget = page;
     this._controller.animateToPage(page, { duration: tabMoveDuration, curve: Curves.linear }).catch(() => {});
   }
 

@@ -5,6 +5,7 @@ import { InProcessTransport } from "../../platform/channels/transport";
 import { fileStore, MemoryFileStore, setFileStore } from "../../platform/files";
 import { textureSource } from "../../platform/textures";
 import { type CameraHostEnv, installCameraHost } from "./camera";
+import type { PreviewBox } from "./shown_part";
 
 class FakeTrack extends EventTarget {
   readyState: MediaStreamTrackState = "live";
@@ -51,6 +52,10 @@ let tracks: FakeTrack[];
 let trackCaps: Record<string, unknown>;
 let page: EventTarget & { visibilityState: DocumentVisibilityState };
 let getUserMedia: ReturnType<typeof vi.fn>;
+/** The previews on screen, by texture id. */
+let previews: Map<number, PreviewBox>;
+/** The part of a 640 × 480 frame that each picture was taken of. */
+let grabbed: { x: number; y: number; width: number; height: number }[];
 
 const call = (method: string, args: ChannelValue = null) =>
   transport.invoke(cameraChannel.name, new MethodCall(method, args));
@@ -61,6 +66,8 @@ beforeEach(() => {
   devices = [];
   tracks = [];
   trackCaps = {};
+  previews = new Map();
+  grabbed = [];
   page = Object.assign(new EventTarget(), { visibilityState: "visible" as DocumentVisibilityState });
   getUserMedia = vi.fn(async () => {
     const t = new FakeTrack({ width: 1920, height: 1080 }, trackCaps);
@@ -73,7 +80,11 @@ beforeEach(() => {
       getUserMedia,
     } as unknown as CameraHostEnv["mediaDevices"],
     document: page as unknown as Document,
-    grabJpeg: async () => new Uint8Array([0xff, 0xd8, 0xff, 0xd9]),
+    previewOf: (id) => previews.get(id),
+    grabJpeg: async (_stream, part) => {
+      grabbed.push(part(640, 480));
+      return new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+    },
   };
   installCameraHost(transport, env);
 });
@@ -216,6 +227,18 @@ describe("the browser camera host", () => {
     await expect(call("takePicture", { textureId: 99, path: "/tmp/x.jpg" })).rejects.toBeInstanceOf(
       PlatformException,
     );
+  });
+
+  it("takes the picture of the part of the frame that the camera's own preview shows", async () => {
+    const { textureId } = (await call("initialize", { cameraName: "c" })) as { textureId: number };
+    await call("takePicture", { textureId, path: "/tmp/p/1.jpg" });
+    previews.set(textureId + 1, { width: 812, height: 375, fit: "cover" });
+    previews.set(textureId, { width: 375, height: 812, fit: "cover" });
+    await call("takePicture", { textureId, path: "/tmp/p/2.jpg" });
+    expect(grabbed).toEqual([
+      { x: 0, y: 0, width: 640, height: 480 },
+      { x: 209, y: 0, width: 222, height: 480 },
+    ]);
   });
 
   it("turns a refused camera into a platform error", async () => {

@@ -1,7 +1,8 @@
 // The camera channels in a browser, over getUserMedia. Each opened camera is
-// a MediaStream registered as a texture (the preview shows it in a <video>),
-// with an event channel named after its texture id. Pictures are the current
-// preview frame, encoded as JPEG into the file store.
+// a MediaStream registered as a texture (the preview shows it in a <video>
+// marked with the texture id), with an event channel named after its texture
+// id. A picture is the part of the current frame that the preview shows,
+// encoded as JPEG into the file store.
 
 import {
   type CameraEvent,
@@ -13,7 +14,10 @@ import {
 import { PlatformException } from "../../platform/channels/codec";
 import type { EventSink, InProcessTransport } from "../../platform/channels/transport";
 import { fileStore } from "../../platform/files";
+import type { PixelRect } from "../../platform/image_tools";
 import { registerTexture, unregisterTexture } from "../../platform/textures";
+import { grabJpegFromVideo, previewInPage } from "./camera_grab";
+import { type PreviewBox, shownPart } from "./shown_part";
 
 /** The name listed when the browser hides device ids (no permission yet): its default camera. */
 export const DEFAULT_CAMERA = "default";
@@ -26,8 +30,10 @@ export interface CameraHostEnv {
   mediaDevices?: Pick<MediaDevices, "enumerateDevices" | "getUserMedia"> | undefined;
   /** Where the host hears that the page became visible again. */
   document?: Pick<Document, "addEventListener" | "visibilityState"> | undefined;
-  /** The stream's current frame as a JPEG at the track's size. */
-  grabJpeg(stream: MediaStream): Promise<Uint8Array>;
+  /** How the texture's preview shows it, while one is on screen. */
+  previewOf?(textureId: number): PreviewBox | undefined;
+  /** A part of the stream's current frame as a JPEG at its own size; `part` is given the frame's size. */
+  grabJpeg(stream: MediaStream, part: (width: number, height: number) => PixelRect): Promise<Uint8Array>;
 }
 
 type Lens = CameraListing["lensFacing"];
@@ -84,47 +90,13 @@ function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** Draws the stream's current frame from a hidden video element. */
-async function grabJpegFromVideo(stream: MediaStream): Promise<Uint8Array> {
-  const video = document.createElement("video");
-  video.muted = true;
-  video.playsInline = true;
-  video.srcObject = stream;
-  try {
-    await video.play();
-    if (video.readyState < 2 || video.videoWidth === 0) {
-      await new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error("No camera frame arrived")), 5000);
-        video.addEventListener(
-          "loadeddata",
-          () => {
-            clearTimeout(timer);
-            resolve();
-          },
-          { once: true },
-        );
-      });
-    }
-    const canvas = document.createElement("canvas");
-    canvas.width = video.videoWidth;
-    canvas.height = video.videoHeight;
-    const g = canvas.getContext("2d");
-    if (!g) throw new Error("No 2-D canvas");
-    g.drawImage(video, 0, 0, canvas.width, canvas.height);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg", 0.92));
-    if (!blob) throw new Error("JPEG encoding failed");
-    return new Uint8Array(await blob.arrayBuffer());
-  } finally {
-    video.pause();
-    video.srcObject = null;
-  }
-}
-
 function browserEnv(): CameraHostEnv {
   const nav = typeof navigator !== "undefined" ? navigator : undefined;
+  const doc = typeof document !== "undefined" ? document : undefined;
   return {
     mediaDevices: nav?.mediaDevices,
-    document: typeof document !== "undefined" ? document : undefined,
+    document: doc,
+    previewOf: doc ? previewInPage : undefined,
     grabJpeg: grabJpegFromVideo,
   };
 }
@@ -243,7 +215,7 @@ export function installCameraHost(transport: InProcessTransport, env: CameraHost
     if (!cam) throw new PlatformException("CameraAccess", `No open camera with texture id ${textureId}`);
     let bytes: Uint8Array;
     try {
-      bytes = await env.grabJpeg(cam.stream);
+      bytes = await env.grabJpeg(cam.stream, (w, h) => shownPart(w, h, env.previewOf?.(textureId)));
     } catch (e) {
       throw new PlatformException("CameraAccess", messageOf(e));
     }
