@@ -9,6 +9,7 @@ import type { ReactNode } from "react";
 import { AnimationStatus, kAlwaysDismissedAnimation } from "./animation";
 import { BrowserHistorySync } from "./history";
 import { Overlay } from "./overlay";
+import { rememberOpener } from "./route_focus";
 import { RouteLayer } from "./route_layer";
 import { RouteStack } from "./route_stack";
 import { ModalRoute, type Route, type RouteNavigator, RoutePopDisposition, RouteSettings } from "./routes";
@@ -163,6 +164,14 @@ export class NavigatorState extends State<NavigatorProps> implements RouteNaviga
     }
   }
 
+  /** Takes `route` off the stack at once, without its exit; the last route on the stack stays. */
+  removeRoute(route: Route<unknown>): void {
+    const removed = this._stack.remove(asModal(route));
+    if (removed.length === 0) return;
+    this._removed(removed);
+    this._history?.reconcile();
+  }
+
   /** @internal */ _isCurrent(route: Route<unknown>): boolean {
     return this._stack.top === route;
   }
@@ -187,6 +196,7 @@ export class NavigatorState extends State<NavigatorProps> implements RouteNaviga
 
   private _install(r: ModalRoute<unknown>): void {
     if (r._navigator) throw new Error("This route is already on a navigator");
+    rememberOpener(r);
     r._navigator = this;
     r.install();
     r._controller!.addStatusListener((s) => this._onStatus(r, s));

@@ -1,0 +1,113 @@
+// Keyboard focus inside a box: which controls Tab reaches there, where the
+// focus goes when the box opens, and the Tab cycle that keeps it inside.
+// A text field is not given the focus by code right after a touch, since
+// that would raise the on-screen keyboard over what just opened.
+
+const candidates =
+  "a[href], button, input, select, textarea, iframe, summary, [tabindex], [contenteditable]:not([contenteditable='false'])";
+
+let lastInputWasTouch = false;
+let watching = false;
+
+/** From the first call on, notes whether the user's last input was a touch (not a key or a mouse). */
+export function watchInputModality(): void {
+  if (watching || typeof document === "undefined") return;
+  watching = true;
+  document.addEventListener(
+    "pointerdown",
+    (e) => {
+      lastInputWasTouch = e.pointerType === "touch" || e.pointerType === "pen";
+    },
+    true,
+  );
+  document.addEventListener("keydown", () => (lastInputWasTouch = false), true);
+}
+
+/** @internal For tests: the input the user last made. */
+export function setLastInputWasTouchForTests(touch: boolean): void {
+  lastInputWasTouch = touch;
+}
+
+export function isTextEntry(el: Element): boolean {
+  if (el instanceof HTMLTextAreaElement) return true;
+  if (el instanceof HTMLInputElement) {
+    return !["button", "checkbox", "radio", "range", "reset", "submit", "color", "file", "image"].includes(
+      el.type,
+    );
+  }
+  return el instanceof HTMLElement && el.isContentEditable;
+}
+
+// Laid out and painted: no display: none or visibility: hidden on the way up to `root`.
+function isShown(el: Element, root: Element): boolean {
+  for (let e: Element | null = el; e && e !== root.parentElement; e = e.parentElement) {
+    if (e instanceof HTMLElement && e.hidden) return false;
+    const style = getComputedStyle(e);
+    if (style.display === "none") return false;
+    if (e === el && style.visibility === "hidden") return false;
+  }
+  return getComputedStyle(el).visibility !== "hidden";
+}
+
+/** The controls inside `root` that Tab stops at, in document order. */
+export function tabbableElements(root: Element): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(candidates)].filter(
+    (el) =>
+      el.tabIndex >= 0 &&
+      !(el as HTMLButtonElement).disabled &&
+      !el.closest("[inert]") &&
+      !(el instanceof HTMLInputElement && el.type === "hidden") &&
+      isShown(el, root),
+  );
+}
+
+/** Focuses `el` without scrolling; a text field right after a touch is left alone. Answers whether it did. */
+export function focusElement(el: HTMLElement): boolean {
+  if (lastInputWasTouch && isTextEntry(el)) return false;
+  el.focus({ preventScroll: true });
+  return el.ownerDocument.activeElement === el;
+}
+
+/**
+ * Moves the focus into `root`: to the control marked data-autofocus, else
+ * the first control, else (or when a touch keeps a text field from it)
+ * `fallback` itself, which is made focusable by code.
+ */
+export function focusFirst(root: Element, fallback: HTMLElement): void {
+  const tabbable = tabbableElements(root);
+  const marked = tabbable.find((el) => el.hasAttribute("data-autofocus"));
+  for (const el of marked ? [marked] : tabbable.slice(0, 1)) if (focusElement(el)) return;
+  if (!fallback.hasAttribute("tabindex")) fallback.tabIndex = -1;
+  fallback.focus({ preventScroll: true });
+}
+
+/** Whether the focus is on nothing in particular: the document's body, or nowhere. */
+export function focusIsLoose(doc: Document = document): boolean {
+  const active = doc.activeElement;
+  return active === null || active === doc.body || active === doc.documentElement;
+}
+
+// Whether `b` comes after `a` in document order (inside it counts as after).
+const follows = (a: Node, b: Node) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+
+/**
+ * A Tab key press while `root` is open: past its last control the focus goes
+ * round to the first, and back past the first to the last; focus from
+ * outside comes in. Answers whether it moved the focus itself.
+ */
+export function cycleTab(e: KeyboardEvent, root: Element, fallback: HTMLElement): boolean {
+  if (e.key !== "Tab" || e.altKey || e.ctrlKey || e.metaKey) return false;
+  const tabbable = tabbableElements(root);
+  const active = root.ownerDocument.activeElement;
+  let target: HTMLElement | undefined;
+  if (tabbable.length === 0) target = fallback;
+  else if (!active || !root.contains(active)) target = e.shiftKey ? tabbable.at(-1) : tabbable[0];
+  else if (e.shiftKey) {
+    if (!tabbable.some((el) => el !== active && follows(el, active))) target = tabbable.at(-1);
+  } else if (!tabbable.some((el) => el !== active && follows(active, el))) target = tabbable[0];
+  if (!target) return false;
+  e.preventDefault();
+  if (target === fallback && !fallback.hasAttribute("tabindex")) fallback.tabIndex = -1;
+  target.focus({ preventScroll: true });
+  return true;
+}
