@@ -111,3 +111,22 @@ export function cycleTab(e: KeyboardEvent, root: Element, fallback: HTMLElement)
   target.focus({ preventScroll: true });
   return true;
 }
+
+/** A panel that shows up by itself takes the focus when nothing holds it, so a keyboard starts there. */
+export function takeFocusIfLoose(panel: HTMLElement | null): void {
+  if (panel && focusIsLoose(panel.ownerDocument)) focusFirst(panel, panel);
+}
+
+/** A keydown handler that runs `action` on Escape (not while text is being composed). */
+export function onEscapeKey(action: (() => void) | null | undefined) {
+  return (e: {
+    key: string;
+    defaultPrevented: boolean;
+    nativeEvent: KeyboardEvent;
+    preventDefault(): void;
+  }) => {
+    if (e.key !== "Escape" || e.defaultPrevented || e.nativeEvent.isComposing || !action) return;
+    e.preventDefault();
+    action();
+  };
+}
