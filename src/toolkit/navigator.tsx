@@ -54,6 +54,7 @@ function asModal<T>(route: Route<T>): ModalRoute<T> {
 export class NavigatorState extends State<NavigatorProps> implements RouteNavigator {
   private readonly _stack = new RouteStack<ModalRoute<unknown>>();
   private _history: BrowserHistorySync | null = null;
+  private _disposeAfterCommit: ModalRoute<unknown>[] = [];
   private _parent: NavigatorState | null = null;
 
   /** The outermost navigator above (or this one). */
@@ -86,7 +87,8 @@ export class NavigatorState extends State<NavigatorProps> implements RouteNaviga
 
   override dispose(): void {
     this._history?.detach();
-    for (const r of this._stack.clear()) r.dispose();
+    for (const r of [...this._disposeAfterCommit, ...this._stack.clear()]) r.dispose();
+    this._disposeAfterCommit = [];
   }
 
   /** Pushes `route`; resolves with the value it is popped with (undefined without one). */
@@ -168,8 +170,10 @@ export class NavigatorState extends State<NavigatorProps> implements RouteNaviga
   removeRoute(route: Route<unknown>): void {
     const removed = this._stack.remove(asModal(route));
     if (removed.length === 0) return;
-    this._removed(removed);
-    this._history?.reconcile();
+    this._updateSecondary();
+    // Disposed once their layers are gone: a removal may come from a commit whose effects still reach them.
+    this._disposeAfterCommit.push(...removed);
+    this._changed();
   }
 
   /** @internal */ _isCurrent(route: Route<unknown>): boolean {
@@ -236,6 +240,13 @@ export class NavigatorState extends State<NavigatorProps> implements RouteNaviga
   }
 
   build(): ReactNode {
+    if (this._disposeAfterCommit.length > 0) {
+      const gone = this._disposeAfterCommit;
+      this.afterCommit(() => {
+        for (const r of gone) if (this._disposeAfterCommit.includes(r)) r.dispose();
+        this._disposeAfterCommit = this._disposeAfterCommit.filter((r) => !gone.includes(r));
+      });
+    }
     const entries = this._stack.entries;
     // Routes under an opaque route whose entrance has ended are hidden.
     let cover = -1;
