@@ -98,10 +98,10 @@ const kinds: { kind: string; open: Opener }[] = [
 ];
 
 /** Focuses the home's opener and opens the kind from it, as its press would. */
-function openFromOpener(open: Opener, options: { markField?: boolean } = {}) {
+async function openFromOpener(open: Opener, options: { markField?: boolean } = {}) {
   const result: { value: unknown; done: boolean } = { value: undefined, done: false };
   act(() => button("opener").focus());
-  act(() => {
+  await act(async () => {
     open(options).then((v) => Object.assign(result, { value: v, done: true }));
   });
   pump();
@@ -114,7 +114,7 @@ const key = (k: string, init: KeyboardEventInit = {}) =>
 describe.each(kinds)("$kind", ({ open }) => {
   it("is a named modal dialog that takes the focus at its first control, or the marked one", async () => {
     await start();
-    openFromOpener(open);
+    await openFromOpener(open);
     const dialog = screen.getByRole("dialog", { name: "Question" });
     expect(dialog.getAttribute("aria-modal")).toBe("true");
     expect(active()).toBe(button("first"));
@@ -122,19 +122,19 @@ describe.each(kinds)("$kind", ({ open }) => {
 
   it("focuses the marked field, but not right after a touch: then the dialog itself", async () => {
     await start();
-    openFromOpener(open, { markField: true });
+    await openFromOpener(open, { markField: true });
     expect(active()).toBe(screen.getByRole("textbox", { name: "field" }));
     act(() => button("last").click());
     pump();
 
     setLastInputWasTouchForTests(true);
-    openFromOpener(open, { markField: true });
+    await openFromOpener(open, { markField: true });
     expect(active()).toBe(screen.getByRole("dialog", { name: "Question" }));
   });
 
   it("keeps Tab inside while it is open", async () => {
     await start();
-    openFromOpener(open);
+    await openFromOpener(open);
     act(() => button("last").focus());
     key("Tab");
     expect(active()).toBe(button("first"));
@@ -148,7 +148,7 @@ describe.each(kinds)("$kind", ({ open }) => {
 
   it("closes on Escape, as back does, and gives the focus back to its opener", async () => {
     await start();
-    const result = openFromOpener(open);
+    const result = await openFromOpener(open);
     key("Escape");
     await act(async () => {});
     pump();
@@ -159,7 +159,7 @@ describe.each(kinds)("$kind", ({ open }) => {
 
   it("gives the focus back when its own button closes it", async () => {
     await start();
-    const result = openFromOpener(open);
+    const result = await openFromOpener(open);
     act(() => button("last").click());
     await act(async () => {});
     pump();
@@ -174,7 +174,7 @@ describe("Escape", () => {
     { name: "that a control inside has taken", init: {}, taken: true },
   ])("leaves the dialog open $name", async ({ init, taken }) => {
     await start();
-    const result = openFromOpener(kinds[0]!.open);
+    const result = await openFromOpener(kinds[0]!.open);
     const first = button("first");
     if (taken) first.addEventListener("keydown", (e) => e.preventDefault());
     act(() => first.focus());
@@ -199,9 +199,9 @@ describe("Escape", () => {
       nav.pop();
     });
     pump();
-    openFromOpener(kinds[2]!.open);
+    await openFromOpener(kinds[2]!.open);
     act(() => button("first").focus());
-    act(() => {
+    await act(async () => {
       showDialog({
         context: homeContext,
         builder: () => (
@@ -242,7 +242,7 @@ describe("the focus back", () => {
 
   it("stays where the closing put it", async () => {
     await start();
-    openFromOpener((_o) =>
+    await openFromOpener((_o) =>
       showDialog({
         context: homeContext,
         builder: (ctx) => (

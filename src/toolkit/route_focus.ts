@@ -40,8 +40,12 @@ export function useRouteFocus(
   interactive: boolean,
 ): void {
   useLayoutEffect(() => {
-    const el = layer.current;
-    if (el && route.isModalDialog && route.isCurrent) focusFirst(el, dialogBox(el));
+    if (!route.isModalDialog) return;
+    // After the builds this commit sets off: a State's page shows from its second one.
+    queueMicrotask(() => {
+      const el = layer.current;
+      if (el?.isConnected && route.isCurrent) focusFirst(el, dialogBox(el));
+    });
   }, [layer, route]);
 
   useEffect(() => {
