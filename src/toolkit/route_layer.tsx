@@ -1,6 +1,7 @@
 // One route on screen: its layer (hidden while covered, inert unless on
-// top), its barrier, and its page inside the route's transitions. A
-// screen's page is its main landmark; a dialog's is not.
+// top), its barrier, and its page inside the route's transitions. The page
+// of a screen on the outermost navigator is its main landmark; a dialog's,
+// or a page of a navigator inside a screen, is not.
 
 import { type ReactNode, useLayoutEffect, useRef } from "react";
 import { useAnimation } from "./animation";
@@ -65,7 +66,9 @@ function RouteContent(props: { route: ModalRoute<unknown> }): ReactNode {
   }, [route, version, page]);
   const content = route.buildTransitions(context, animation, route._secondary, page);
   const barrier = route.barrierColor !== null || route.barrierDismissible;
-  const Box = route.isModalDialog ? "div" : "main";
+  // A navigator inside a screen shows parts of that screen, not screens of its own.
+  const screen = !route.isModalDialog && route.navigator?.root === route.navigator;
+  const Box = screen ? "main" : "div";
   return (
     <>
       {barrier && <ModalBarrier route={route} />}
