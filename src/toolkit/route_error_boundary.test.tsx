@@ -2,28 +2,24 @@ import { act, render, screen } from "@testing-library/react";
 import { type ReactNode, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureConsole } from "../test/console";
-import { FakeFrameScheduler } from "../test/fakes";
+import { fakeFrameClockForEachTest } from "../test/fakes";
 import { App } from "./app";
 import { ChangeNotifier, useListenable } from "./listenable";
 import { MaterialPageRoute, type NavigatorState, RouteSettings } from "./navigator";
-import { setFrameScheduler } from "./scheduler";
 import { GlobalKey } from "./state";
 
-let frames: FakeFrameScheduler;
+const clock = fakeFrameClockForEachTest();
 let lines: string[];
 
 beforeEach(() => {
-  frames = new FakeFrameScheduler();
-  setFrameScheduler(frames);
   lines = captureConsole();
 });
 
 afterEach(() => {
-  setFrameScheduler(null);
   vi.restoreAllMocks();
 });
 
-const pump = () => act(() => frames.advance(400));
+const pump = () => act(() => clock.frames.advance(400));
 const failures = () => lines.filter((l) => l.includes("failed to render"));
 
 /** Throws while rendering on its first `times` builds (every build when Infinity), and counts its builds. */

@@ -1,27 +1,18 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FakeFrameScheduler } from "../test/fakes";
+import { afterEach, describe, expect, it } from "vitest";
+import { fakeFrameClockForEachTest } from "../test/fakes";
 import { App } from "./app";
 import { Dialog, showDialog, showModalBottomSheet } from "./dialogs";
 import { setLastInputWasTouchForTests } from "./focus";
 import { MaterialPageRoute, Navigator, type NavigatorState } from "./navigator";
-import { setFrameScheduler } from "./scheduler";
 import { type BuildContext, GlobalKey, useBuildContext } from "./state";
 
-let frames: FakeFrameScheduler;
+const clock = fakeFrameClockForEachTest();
 
-beforeEach(() => {
-  frames = new FakeFrameScheduler();
-  setFrameScheduler(frames);
-});
+afterEach(() => setLastInputWasTouchForTests(false));
 
-afterEach(() => {
-  setFrameScheduler(null);
-  setLastInputWasTouchForTests(false);
-});
-
-const pump = () => act(() => frames.advance(400));
+const pump = () => act(() => clock.frames.advance(400));
 const active = () => document.activeElement as HTMLElement | null;
 const button = (name: string) => screen.getByRole("button", { name });
 
@@ -60,32 +51,22 @@ function Body(props: { markField?: boolean }): ReactNode {
 
 type Opener = (options: { markField?: boolean }) => Promise<unknown>;
 
+function dialogKind(barrierDismissible: boolean): Opener {
+  return ({ markField }) =>
+    showDialog({
+      context: homeContext,
+      barrierDismissible,
+      builder: () => (
+        <Dialog aria-labelledby="title">
+          <Body markField={markField} />
+        </Dialog>
+      ),
+    });
+}
+
 const kinds: { kind: string; open: Opener }[] = [
-  {
-    kind: "a dialog",
-    open: ({ markField }) =>
-      showDialog({
-        context: homeContext,
-        builder: () => (
-          <Dialog aria-labelledby="title">
-            <Body markField={markField} />
-          </Dialog>
-        ),
-      }),
-  },
-  {
-    kind: "a dialog a barrier tap does not close",
-    open: ({ markField }) =>
-      showDialog({
-        context: homeContext,
-        barrierDismissible: false,
-        builder: () => (
-          <Dialog aria-labelledby="title">
-            <Body markField={markField} />
-          </Dialog>
-        ),
-      }),
-  },
+  { kind: "a dialog", open: dialogKind(true) },
+  { kind: "a dialog a barrier tap does not close", open: dialogKind(false) },
   {
     kind: "a bottom sheet",
     open: ({ markField }) =>

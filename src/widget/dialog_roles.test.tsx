@@ -9,32 +9,28 @@ import { FailedDialog } from "../page/photo_view";
 import { PrivacyDialogText } from "../page/privacy_dialog";
 import { PermissionGroup } from "../permissions/permission_enums";
 import { language } from "../test/fake_translate";
-import { FakeFrameScheduler } from "../test/fakes";
+import { fakeFrameClockForEachTest } from "../test/fakes";
 import { freshHeaderServices, mountHeader, settle } from "../test/lang_header_frame";
 import { WidgetsBinding } from "../toolkit/binding";
 import { showDialog } from "../toolkit/dialogs";
-import { setFrameScheduler } from "../toolkit/scheduler";
 import type { BuildContext } from "../toolkit/state";
 import { PermissionUtils } from "../utils/permission_utils";
 import { BottomSheetWithButtons } from "./bottom_sheet_with_buttons";
 import { GeneralDialog, generalDialog } from "./general_dialog";
 import { ObjectBottomSheet } from "./object_bottom_sheet";
 
-let frames: FakeFrameScheduler;
+const clock = fakeFrameClockForEachTest();
 
 beforeEach(async () => {
   await freshHeaderServices();
-  frames = new FakeFrameScheduler();
-  setFrameScheduler(frames);
   WidgetsBinding.debugReset();
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setFrameScheduler(null);
 });
 
-const pump = () => act(() => frames.advance(400));
+const pump = () => act(() => clock.frames.advance(400));
 
 /** A home screen with a header, its target button focused (it opens the sheet). */
 async function home() {
@@ -104,15 +100,7 @@ const rows: Row[] = [
       showDialog({
         context: c,
         barrierDismissible: false,
-        builder: () => (
-          <GeneralDialog
-            titleText="隐私政策"
-            bodyText=""
-            confirmLabel="同意"
-            cancelLabel="不同意"
-            richText={<PrivacyDialogText />}
-          />
-        ),
+        builder: () => <GeneralDialog titleText="隐私政策" bodyText="" richText={<PrivacyDialogText />} />,
       }),
     ),
   },
