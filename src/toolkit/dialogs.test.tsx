@@ -146,6 +146,12 @@ describe("showModalBottomSheet", () => {
   });
 });
 
+/** The insets its place sees. */
+function Insets(): ReactNode {
+  const m = MediaQuery.of(useBuildContext());
+  return <p>{`top ${m.padding.top}/${m.viewPadding.top}, bottom ${m.padding.bottom}`}</p>;
+}
+
 describe("a bottom sheet on a screen with insets", () => {
   it("shows its content below the status bar's inset, which it sees as none; the bottom inset stays", async () => {
     const media = new MediaQueryData({
@@ -159,10 +165,6 @@ describe("a bottom sheet on a screen with insets", () => {
       </MediaQuery>,
     );
     await screen.findByText("home");
-    function Insets(): ReactNode {
-      const m = MediaQuery.of(useBuildContext());
-      return <p>{`top ${m.padding.top}/${m.viewPadding.top}, bottom ${m.padding.bottom}`}</p>;
-    }
     act(() => {
       showModalBottomSheet({ context: homeContext, builder: () => <Insets /> }).catch(() => {});
     });

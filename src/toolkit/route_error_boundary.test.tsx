@@ -22,15 +22,45 @@ afterEach(() => {
 const pump = () => act(() => clock.frames.advance(400));
 const failures = () => lines.filter((l) => l.includes("failed to render"));
 
-/** Throws while rendering on its first `times` builds (every build when Infinity), and counts its builds. */
-function flaky(times: number) {
-  const counter = { builds: 0 };
-  function Screen(props: { label: string }): ReactNode {
-    counter.builds++;
-    if (counter.builds <= times) throw new Error(`boom ${counter.builds}`);
-    return <p>{props.label}</p>;
-  }
-  return { Screen, counter };
+// What the screens below count and what breaks them; fresh for every test.
+const world = { builds: 0, broken: false, fault: new ChangeNotifier() };
+
+beforeEach(() => {
+  Object.assign(world, { builds: 0, broken: false, fault: new ChangeNotifier() });
+});
+
+/** Throws at every build, and counts them. */
+function AlwaysThrows(): ReactNode {
+  world.builds++;
+  throw new Error(`boom ${world.builds}`);
+}
+
+/** Renders until the world is broken and it builds again. */
+function Fragile(props: { label: string }): ReactNode {
+  useListenable(world.fault);
+  if (world.broken) throw new Error("late boom");
+  return <p>{props.label}</p>;
+}
+
+/** Throws once a tap has broken its own state. */
+function Breakable(): ReactNode {
+  const [broken, setBroken] = useState(false);
+  world.builds++;
+  if (broken) throw new Error("broken by a tap");
+  return (
+    <button type="button" onClick={() => setBroken(true)}>
+      break
+    </button>
+  );
+}
+
+function Counter(): ReactNode {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      count {n}
+    </button>
+  );
 }
 
 async function start(home: ReactNode): Promise<NavigatorState> {
@@ -53,8 +83,7 @@ function push(nav: NavigatorState, page: ReactNode, name = "/broken") {
 describe("a screen that throws while it renders", () => {
   it("is closed at once when pushed, and the screen below shows again; the console says which", async () => {
     const nav = await start(<p>below</p>);
-    const { Screen } = flaky(Infinity);
-    const popped = push(nav, <Screen label="never" />);
+    const popped = push(nav, <AlwaysThrows />);
     await act(async () => {});
     pump();
     expect(popped).toEqual({ value: undefined, done: true });
@@ -68,20 +97,13 @@ describe("a screen that throws while it renders", () => {
 
   it("is closed when a later build throws while it is covered; the screen over it stays", async () => {
     const nav = await start(<p>below</p>);
-    const fault = new ChangeNotifier();
-    let broken = false;
-    function Fragile(props: { label: string }): ReactNode {
-      useListenable(fault);
-      if (broken) throw new Error("late boom");
-      return <p>{props.label}</p>;
-    }
     push(nav, <Fragile label="middle" />, "/middle");
     pump();
     push(nav, <p>top</p>, "/top");
     pump();
     // The covered screen rebuilds (a change it listens to) and throws: it goes, the top one stays.
-    broken = true;
-    act(() => fault.notifyListeners());
+    world.broken = true;
+    act(() => world.fault.notifyListeners());
     await act(async () => {});
     pump();
     expect(nav.routes.map((r) => r.settings.name)).toEqual(["/", "/top"]);
@@ -95,17 +117,6 @@ describe("a screen that throws while it renders", () => {
   });
 
   it("the first screen is built anew once, with its state fresh; failing again, it stays empty", async () => {
-    let builds = 0;
-    function Breakable(): ReactNode {
-      const [broken, setBroken] = useState(false);
-      builds++;
-      if (broken) throw new Error("broken by a tap");
-      return (
-        <button type="button" onClick={() => setBroken(true)}>
-          break
-        </button>
-      );
-    }
     const nav = await start(<Breakable />);
     act(() => screen.getByRole("button", { name: "break" }).click());
     pump();
@@ -116,9 +127,9 @@ describe("a screen that throws while it renders", () => {
     act(() => screen.getByRole("button", { name: "break" }).click());
     pump();
     // No second rebuild: an empty screen, and no loop of builds.
-    const settled = builds;
+    const settled = world.builds;
     pump();
-    expect(builds).toBe(settled);
+    expect(world.builds).toBe(settled);
     expect(screen.queryByRole("button")).toBeNull();
     expect(failures().map((l) => l.includes("(leaveEmpty)"))).toEqual([false, true]);
     expect(nav.routes).toHaveLength(1);
@@ -126,28 +137,18 @@ describe("a screen that throws while it renders", () => {
   });
 
   it("a first screen that always throws is built twice, then stays empty", async () => {
-    const { Screen, counter } = flaky(Infinity);
-    await start(<Screen label="first screen" />);
+    await start(<AlwaysThrows />);
     pump();
-    const settled = counter.builds;
+    const settled = world.builds;
     pump();
-    expect(counter.builds).toBe(settled);
+    expect(world.builds).toBe(settled);
     expect(failures().map((l) => /\((rebuild|leaveEmpty)\)/.exec(l)?.[1])).toEqual(["rebuild", "leaveEmpty"]);
   });
 
   it("does not touch the screens that render", async () => {
-    function Counter(): ReactNode {
-      const [n, setN] = useState(0);
-      return (
-        <button type="button" onClick={() => setN(n + 1)}>
-          count {n}
-        </button>
-      );
-    }
     const nav = await start(<Counter />);
     act(() => screen.getByRole("button").click());
-    const { Screen } = flaky(Infinity);
-    push(nav, <Screen label="never" />);
+    push(nav, <AlwaysThrows />);
     await act(async () => {});
     pump();
     expect(screen.getByRole("button").textContent).toBe("count 1");
