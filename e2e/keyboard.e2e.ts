@@ -5,6 +5,7 @@
 // nothing outside a landmark or a dialog (axe).
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
+import { PNG } from "pngjs";
 import { expect, test } from "vitest";
 import { agreeToPrivacy, appTestbed, homeInput, privacyDialog, shot, WAIT } from "./app_screens";
 import { waitForPreview } from "./photo_screen";
@@ -140,12 +141,14 @@ test("settings: the online-service dialog's barrier covers the app bar; Escape g
   const dialog = page.getByRole("dialog", { name: "在线客服" });
   await dialog.waitFor(WAIT);
   await page.waitForTimeout(400);
-  const hit = await page.evaluate(() => {
-    const bar = document.querySelector("header[data-app-bar]")!.getBoundingClientRect();
-    const el = document.elementFromPoint(bar.left + bar.width / 2, bar.top + bar.height / 2);
-    return { barrier: !!el?.closest("[data-modal-barrier]"), bar: !!el?.closest("header[data-app-bar]") };
+  // The bar is painted under the barrier's dim (its layer is inert, so hit tests cannot tell).
+  const bar = (await page.locator("header[data-app-bar]").boundingBox())!;
+  const shotPng = await page.screenshot({
+    clip: { x: bar.x + bar.width - 8, y: bar.y + 8, width: 1, height: 1 },
   });
-  expect(hit).toEqual({ barrier: true, bar: false });
+  const [r, g, b] = PNG.sync.read(shotPng).data;
+  // The bar's own colour is rgb(73, 75, 227); under the 54 % black barrier it is about rgb(34, 35, 104).
+  expect([r, g, b].map((c) => c! < 130)).toEqual([true, true, true]);
   await shot(page, "keyboard_settings_dialog");
   await expect.poll(async () => (await focused(page)).dialog, WAIT).toBe("在线客服");
   await page.keyboard.press("Escape");
