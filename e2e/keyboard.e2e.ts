@@ -174,7 +174,13 @@ async function landmarkViolations(page: Page): Promise<string[]> {
     const result = (await run(document, { runOnly: { type: "rule", values: rules } })) as {
       violations: { id: string; nodes: { target: string[] }[] }[];
     };
-    return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
+    const found = result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
+    // Exactly one main landmark a screen reader can reach.
+    const mains = [...document.querySelectorAll("main, [role=main]")].filter(
+      (m) => !m.closest("[aria-hidden=true]") && getComputedStyle(m).visibility !== "hidden",
+    );
+    if (mains.length !== 1) found.push(`${mains.length} main landmarks`);
+    return found;
   }, landmarkRules);
 }
 
