@@ -1,9 +1,15 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { cycleTab, focusFirst, setLastInputWasTouchForTests, tabbableElements } from "./focus";
+import {
+  cycleTab,
+  focusFirst,
+  type InputModality,
+  setInputModalityForTests,
+  tabbableElements,
+} from "./focus";
 
 afterEach(() => {
   document.body.innerHTML = "";
-  setLastInputWasTouchForTests(false);
+  setInputModalityForTests("none");
 });
 
 function fixture(html: string): HTMLElement {
@@ -76,37 +82,32 @@ describe("cycleTab", () => {
 });
 
 describe("focusFirst", () => {
-  it.each([
+  const marked = `<button id="x">x</button><input id="field" data-autofocus />`;
+  it.each<{ name: string; html: string; input: InputModality; to: string }>([
     {
-      name: "the first control",
+      name: "keys: the first control",
       html: `<button id="x">x</button><input id="field" />`,
-      touch: false,
+      input: "keyboard",
       to: "x",
     },
+    { name: "keys: the marked control before the first", html: marked, input: "keyboard", to: "field" },
+    { name: "a mouse: the marked control", html: marked, input: "mouse", to: "field" },
+    // The on-screen keyboard would cover what just opened.
+    { name: "a touch: the box, not the marked text field", html: marked, input: "touch", to: "root" },
+    // No focus ring for someone who never used a keyboard.
+    { name: "a touch: the box, not a button", html: `<button id="x">x</button>`, input: "touch", to: "root" },
+    { name: "no input yet: the box", html: `<button id="x">x</button>`, input: "none", to: "root" },
     {
-      name: "the marked control before the first",
-      html: `<button id="x">x</button><input id="field" data-autofocus />`,
-      touch: false,
-      to: "field",
-    },
-    {
-      // The on-screen keyboard would cover what just opened.
-      name: "after a touch, the box rather than a marked text field",
-      html: `<button id="x">x</button><input id="field" data-autofocus />`,
-      touch: true,
+      name: "keys, with nothing inside to take it: the box",
+      html: "<p>text</p>",
+      input: "keyboard",
       to: "root",
     },
-    {
-      name: "after a touch, still a first control that is no text field",
-      html: `<button id="x">x</button>`,
-      touch: true,
-      to: "x",
-    },
-    { name: "the box when nothing inside takes the focus", html: "<p>text</p>", touch: false, to: "root" },
-  ])("$name", ({ html, touch, to }) => {
+  ])("$name", ({ html, input, to }) => {
     const root = fixture(html);
-    setLastInputWasTouchForTests(touch);
+    setInputModalityForTests(input);
     focusFirst(root, root);
     expect(document.activeElement?.id).toBe(to);
+    if (to === "root") expect([root.tabIndex, root.style.outline]).toEqual([-1, "none"]);
   });
 });

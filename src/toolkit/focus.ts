@@ -1,32 +1,40 @@
 // Keyboard focus inside a box: which controls Tab reaches there, where the
 // focus goes when the box opens, and the Tab cycle that keeps it inside.
-// A text field is not given the focus by code right after a touch, since
-// that would raise the on-screen keyboard over what just opened.
+// What opens after a touch, or before any input at all, takes the focus on
+// its own box: a text field given the focus by code would raise the
+// on-screen keyboard over it, and a control would show a focus ring to
+// someone who never used a keyboard. After a key or a mouse press the focus
+// goes to its first control.
 
 const candidates =
   "a[href], button, input, select, textarea, iframe, summary, [tabindex], [contenteditable]:not([contenteditable='false'])";
 
-let lastInputWasTouch = false;
+/** The kind of the user's last input; "none" before the first one. */
+export type InputModality = "none" | "touch" | "mouse" | "keyboard";
+
+let modality: InputModality = "none";
 let watching = false;
 
-/** From the first call on, notes whether the user's last input was a touch (not a key or a mouse). */
+/** From the first call on, notes the kind of the user's last input. */
 export function watchInputModality(): void {
   if (watching || typeof document === "undefined") return;
   watching = true;
   document.addEventListener(
     "pointerdown",
     (e) => {
-      lastInputWasTouch = e.pointerType === "touch" || e.pointerType === "pen";
+      modality = e.pointerType === "mouse" ? "mouse" : "touch";
     },
     true,
   );
-  document.addEventListener("keydown", () => (lastInputWasTouch = false), true);
+  document.addEventListener("keydown", () => (modality = "keyboard"), true);
 }
 
-/** @internal For tests: the input the user last made. */
-export function setLastInputWasTouchForTests(touch: boolean): void {
-  lastInputWasTouch = touch;
+/** @internal For tests: the kind of input the user last made. */
+export function setInputModalityForTests(kind: InputModality): void {
+  modality = kind;
 }
+
+const pointsWithKeysOrMouse = () => modality === "keyboard" || modality === "mouse";
 
 export function isTextEntry(el: Element): boolean {
   if (el instanceof HTMLTextAreaElement) return true;
@@ -61,24 +69,33 @@ export function tabbableElements(root: Element): HTMLElement[] {
   );
 }
 
-/** Focuses `el` without scrolling; a text field right after a touch is left alone. Answers whether it did. */
+/** Focuses `el` without scrolling; a text field is left alone unless keys or a mouse are in use. Answers whether it did. */
 export function focusElement(el: HTMLElement): boolean {
-  if (lastInputWasTouch && isTextEntry(el)) return false;
+  if (!pointsWithKeysOrMouse() && isTextEntry(el)) return false;
   el.focus({ preventScroll: true });
   return el.ownerDocument.activeElement === el;
 }
 
+// The box takes the focus by code only, so that a screen reader starts in it; it shows no ring.
+function focusBox(box: HTMLElement): void {
+  if (!box.hasAttribute("tabindex")) box.tabIndex = -1;
+  if (box.tabIndex < 0) box.style.outline = "none";
+  box.focus({ preventScroll: true });
+}
+
 /**
- * Moves the focus into `root`: to the control marked data-autofocus, else
- * the first control, else (or when a touch keeps a text field from it)
- * `fallback` itself, which is made focusable by code.
+ * Moves the focus into `root`. With keys or a mouse in use: to the control
+ * marked data-autofocus, else the first control. Otherwise, or with no
+ * control inside: to `fallback` (the box that names it).
  */
 export function focusFirst(root: Element, fallback: HTMLElement): void {
-  const tabbable = tabbableElements(root);
-  const marked = tabbable.find((el) => el.hasAttribute("data-autofocus"));
-  for (const el of marked ? [marked] : tabbable.slice(0, 1)) if (focusElement(el)) return;
-  if (!fallback.hasAttribute("tabindex")) fallback.tabIndex = -1;
-  fallback.focus({ preventScroll: true });
+  if (pointsWithKeysOrMouse()) {
+    const tabbable = tabbableElements(root);
+    const marked = tabbable.find((el) => el.hasAttribute("data-autofocus"));
+    const first = marked ?? tabbable[0];
+    if (first && focusElement(first)) return;
+  }
+  focusBox(fallback);
 }
 
 /** Whether the focus is on nothing in particular: the document's body, or nowhere. */
@@ -107,8 +124,8 @@ export function cycleTab(e: KeyboardEvent, root: Element, fallback: HTMLElement)
   } else if (!tabbable.some((el) => el !== active && follows(active, el))) target = tabbable[0];
   if (!target) return false;
   e.preventDefault();
-  if (target === fallback && !fallback.hasAttribute("tabindex")) fallback.tabIndex = -1;
-  target.focus({ preventScroll: true });
+  if (target === fallback) focusBox(fallback);
+  else target.focus({ preventScroll: true });
   return true;
 }
 

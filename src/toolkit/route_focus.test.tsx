@@ -1,16 +1,18 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fakeFrameClockForEachTest } from "../test/fakes";
 import { App } from "./app";
 import { Dialog, showDialog, showModalBottomSheet } from "./dialogs";
-import { setLastInputWasTouchForTests } from "./focus";
+import { setInputModalityForTests } from "./focus";
 import { MaterialPageRoute, Navigator, type NavigatorState } from "./navigator";
 import { type BuildContext, GlobalKey, useBuildContext } from "./state";
 
 const clock = fakeFrameClockForEachTest();
 
-afterEach(() => setLastInputWasTouchForTests(false));
+// A keyboard is in use unless a test says otherwise.
+beforeEach(() => setInputModalityForTests("keyboard"));
+afterEach(() => setInputModalityForTests("none"));
 
 const pump = () => act(() => clock.frames.advance(400));
 const active = () => document.activeElement as HTMLElement | null;
@@ -101,16 +103,17 @@ describe.each(kinds)("$kind", ({ open }) => {
     expect(active()).toBe(button("first"));
   });
 
-  it("focuses the marked field, but not right after a touch: then the dialog itself", async () => {
+  it("focuses the marked field; after a touch, or before any input, the dialog itself", async () => {
     await start();
     await openFromOpener(open, { markField: true });
     expect(active()).toBe(screen.getByRole("textbox", { name: "field" }));
-    act(() => button("last").click());
-    pump();
-
-    setLastInputWasTouchForTests(true);
-    await openFromOpener(open, { markField: true });
-    expect(active()).toBe(screen.getByRole("dialog", { name: "Question" }));
+    for (const input of ["touch", "none"] as const) {
+      act(() => button("last").click());
+      pump();
+      setInputModalityForTests(input);
+      await openFromOpener(open, { markField: true });
+      expect(active()).toBe(screen.getByRole("dialog", { name: "Question" }));
+    }
   });
 
   it("keeps Tab inside while it is open", async () => {

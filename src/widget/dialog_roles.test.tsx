@@ -13,6 +13,7 @@ import { fakeFrameClockForEachTest } from "../test/fakes";
 import { freshHeaderServices, mountHeader, settle } from "../test/lang_header_frame";
 import { WidgetsBinding } from "../toolkit/binding";
 import { showDialog } from "../toolkit/dialogs";
+import { setInputModalityForTests } from "../toolkit/focus";
 import type { BuildContext } from "../toolkit/state";
 import { PermissionUtils } from "../utils/permission_utils";
 import { BottomSheetWithButtons } from "./bottom_sheet_with_buttons";
@@ -24,10 +25,13 @@ const clock = fakeFrameClockForEachTest();
 beforeEach(async () => {
   await freshHeaderServices();
   WidgetsBinding.debugReset();
+  // A keyboard user: the focus goes to the first control.
+  setInputModalityForTests("keyboard");
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
+  setInputModalityForTests("none");
 });
 
 const pump = () => act(() => clock.frames.advance(400));
