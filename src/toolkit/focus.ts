@@ -46,13 +46,12 @@ export function isTextEntry(el: Element): boolean {
   return el instanceof HTMLElement && el.isContentEditable;
 }
 
-// Laid out and painted: no display: none or visibility: hidden on the way up to `root`.
-function isShown(el: Element, root: Element): boolean {
+// Laid out and painted: no display: none on the way up to `root`, and not
+// invisible (which inherits). The browser's own test where it has one.
+function isShown(el: HTMLElement, root: Element): boolean {
+  if (typeof el.checkVisibility === "function") return el.checkVisibility({ visibilityProperty: true });
   for (let e: Element | null = el; e && e !== root.parentElement; e = e.parentElement) {
-    if (e instanceof HTMLElement && e.hidden) return false;
-    const style = getComputedStyle(e);
-    if (style.display === "none") return false;
-    if (e === el && style.visibility === "hidden") return false;
+    if ((e instanceof HTMLElement && e.hidden) || getComputedStyle(e).display === "none") return false;
   }
   return getComputedStyle(el).visibility !== "hidden";
 }
