@@ -184,6 +184,7 @@ export function SearchBar(props: SearchBarProps): ReactNode {
           hintText={props.hint}
           textInputAction="done"
           cursorColor={kAccentColor}
+          initialFocus
           onChanged={props.onChanged}
           style={{ flex: "1 1 auto", fontSize: 15, height: "100%", color: cssColor(kRowTextColor) }}
         />

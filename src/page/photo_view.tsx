@@ -192,6 +192,7 @@ function FitText(props: { text: string; size: Size }): ReactNode {
     <div style={{ width, height, overflow: "visible", position: "relative" }}>
       <span
         ref={ref}
+        dir="auto"
         style={{
           position: "absolute",
           left: 0,

@@ -17,6 +17,7 @@ import { type AppFrame, pushPage, renderInApp } from "../test/app_frame";
 import { captureConsole } from "../test/console";
 import { resetAppServicesForTests, resetPlatformForTests } from "../test/reset";
 import { setUpRouteTests } from "../test/route_tests";
+import { Locale } from "../toolkit/localizations";
 import { WhPreferences } from "../utils/wh_shared_preferences";
 import { WeChat } from "../wechat/wechat";
 import { SettingsPage } from "./settings_page";
@@ -69,8 +70,8 @@ function store(values: { visitor?: string; wxStatus?: string }): void {
   if (values.wxStatus) WhPreferences.getInstance().setWechatStatus(values.wxStatus);
 }
 
-async function openSettings(): Promise<{ frame: AppFrame; popped: Promise<unknown> }> {
-  const frame = await renderInApp(<p>home</p>);
+async function openSettings(locale?: Locale): Promise<{ frame: AppFrame; popped: Promise<unknown> }> {
+  const frame = await renderInApp(<p>home</p>, { locale });
   const popped = pushPage(frame, <SettingsPage />);
   pump();
   return { frame, popped };
@@ -266,6 +267,19 @@ describe("the screen", () => {
     await act(async () => {});
     expect(opened).toEqual([`mailto:${settings().supportMailbox}`, `mailto:${settings().supportMailbox}`]);
     expect(screen.getByRole("dialog", { name: "在线客服" })).toBe(dialog);
+  });
+
+  it.each([
+    ["en", ""],
+    ["ar", "scaleX(-1)"],
+  ])("under %s, its chevrons point to the end edge (transform %j)", async (lang, transform) => {
+    await openSettings(new Locale(lang));
+    const arrows = [
+      "assets/images/setting_icon_next_arrow.png",
+      "assets/images/setting_icon_sns_login_next_arrow.png",
+    ].flatMap((a) => [...document.querySelectorAll<HTMLElement>(`[data-asset="${a}"]`)]);
+    expect(arrows).toHaveLength(3);
+    expect(arrows.map((a) => a.style.transform)).toEqual([transform, transform, transform]);
   });
 
   it("opens the about screen from its row", async () => {

@@ -21,6 +21,7 @@ import { Color, cssColor } from "../toolkit/color";
 import { CupertinoButton } from "../toolkit/cupertino_button";
 import { showDialog } from "../toolkit/dialogs";
 import { AssetImage } from "../toolkit/image";
+import { Directionality, TextDirection } from "../toolkit/localizations";
 import { SafeArea } from "../toolkit/media_query";
 import { MaterialPageRoute, Navigator } from "../toolkit/navigator";
 import { Scaffold } from "../toolkit/scaffold";
@@ -175,7 +176,12 @@ class _SettingsPageState extends State {
             style={{ height: 60, gap: 4, flexShrink: 0, whiteSpace: "nowrap" }}
           >
             <span style={{ fontSize: 12, color: cssColor(0xffd6d7ff) }}>绑定微信</span>
-            <AssetImage asset="assets/images/setting_icon_sns_login_next_arrow.png" width={12} height={12} />
+            <AssetImage
+              asset="assets/images/setting_icon_sns_login_next_arrow.png"
+              width={12}
+              height={12}
+              mirrored={this._rtl()}
+            />
           </CupertinoButton>
         )}
       </div>
@@ -213,9 +219,19 @@ class _SettingsPageState extends State {
         }}
       >
         <span style={{ fontSize: 16, color: cssColor(0xff000000) }}>{title}</span>
-        <AssetImage asset="assets/images/setting_icon_next_arrow.png" width={20} height={20} />
+        <AssetImage
+          asset="assets/images/setting_icon_next_arrow.png"
+          width={20}
+          height={20}
+          mirrored={this._rtl()}
+        />
       </CupertinoButton>
     );
+  }
+
+  // The chevrons point to the end edge: left under a right-to-left UI.
+  private _rtl(): boolean {
+    return Directionality.of(this.context) === TextDirection.rtl;
   }
 
   private _showOnlineService(): void {

@@ -247,11 +247,22 @@ describe("the privacy dialog", () => {
     );
   });
 
-  it("stays open on a barrier tap", async () => {
-    await dialogShown();
+  // The same dialog, shown once: a closed one would come back as a new route without the banner, and not at all under it.
+  it.each([
+    ["after the countdown", "en_US", () => advance(3000)],
+    ["under the consent banner", "en_GB", () => press(AGREE.name)],
+  ])("stays open on a barrier tap %s", async (_when, locale, show) => {
+    await start(locale);
+    await show();
+    const nav = frame!.navigatorKey.currentState!;
+    const shown = { routes: nav.routes.length, route: nav.routes.at(-1), element: dialog() };
+    expect(shown.element).not.toBeNull();
     act(() => document.querySelector<HTMLElement>("[data-modal-barrier]")!.click());
     await settle();
-    expect(dialog()).not.toBeNull();
+    await advance(1000);
+    expect(screen.getAllByRole("dialog")).toEqual([shown.element]);
+    expect(nav.routes.length).toBe(shown.routes);
+    expect(nav.routes.at(-1)).toBe(shown.route);
   });
 
   it.each([

@@ -1,9 +1,10 @@
 // The home screen's layout: the header, the scrolling body with the input
 // card, the translate button on the divider, the result card with its tool
 // row, and at the bottom either the input toolbar (while typing) or the
-// launch bar laid over the body's lower edge.
+// launch bar laid over the body's lower edge. For Tab the toolbar follows
+// the field, and it stays while it holds the focus.
 
-import type { CSSProperties, MouseEvent, ReactNode } from "react";
+import type { CSSProperties, FocusEvent, KeyboardEvent, MouseEvent, ReactNode, RefObject } from "react";
 import type { LanguageEntity } from "../entity/language_entity";
 import { SourceType } from "../entity/source_type";
 import { MyLocalizations } from "../localization/localization";
@@ -32,12 +33,15 @@ export interface TextTranslateHost {
   readonly _audioPlayButton: AudioPlayButton;
   readonly _bottomButtons: BottomButtons;
   readonly _inputMode: boolean;
+  /** Around the divider's translate button, where the focus goes when the toolbar closes under it. */
+  readonly _dividerRef: RefObject<HTMLDivElement | null>;
   readonly _isTranslating: boolean;
   readonly _result: string;
   readonly _fromEntity: LanguageEntity | undefined;
   readonly _toEntity: LanguageEntity | undefined;
   _onSelected(from: LanguageEntity | undefined, to: LanguageEntity | undefined): void;
   _onInputChanged(text: string): void;
+  _onToolbarFocus(focused: boolean): void;
   _translatePressed(): void;
   _clearPressed(): void;
   _quitInputMode(): void;
@@ -73,16 +77,25 @@ const toolbarText: CSSProperties = { fontSize: 16, color: "#494be3", fontWeight:
 export interface BottomToolbarProps {
   onClear: () => void;
   onTranslate: () => void;
+  /** The focus came into the toolbar (true) or left it (false). */
+  onFocusChange?: (focused: boolean) => void;
 }
 
 /** The input toolbar: Clear at the start, Translate at the end. */
 class _State extends State<BottomToolbarProps> {
   build(context: BuildContext): ReactNode {
     const l = MyLocalizations.of(context);
+    const onFocusChange = this.widget.onFocusChange;
+    const onBlur = (e: FocusEvent<HTMLDivElement>) => {
+      const next = e.relatedTarget;
+      if (!(next instanceof Node && e.currentTarget.contains(next))) onFocusChange?.(false);
+    };
     return (
       <div
         role="toolbar"
         onMouseDown={keepFocus}
+        onFocus={() => onFocusChange?.(true)}
+        onBlur={onBlur}
         style={{
           flex: "none",
           height: 56,
@@ -131,7 +144,10 @@ export function getTextInput(s: TextTranslateHost, context: BuildContext): React
 /** The thin divider with the translate button on its middle. */
 function translateDivider(s: TextTranslateHost, context: BuildContext): ReactNode {
   return (
-    <div style={{ position: "relative", height: 40, display: "flex", justifyContent: "center" }}>
+    <div
+      ref={s._dividerRef}
+      style={{ position: "relative", height: 40, display: "flex", justifyContent: "center" }}
+    >
       <div
         style={{ position: "absolute", left: 20, right: 20, top: 20, height: 0.5, background: "#e6e6e6" }}
       />
@@ -180,6 +196,7 @@ export function translateResultWidget(s: TextTranslateHost, context: BuildContex
           <div>
             <div
               aria-live="polite"
+              dir="auto"
               style={{
                 minHeight: 200,
                 padding: 16,
@@ -204,7 +221,13 @@ export function translateResultWidget(s: TextTranslateHost, context: BuildContex
 /** The input toolbar while typing; nothing otherwise. */
 export function buildBottomWidget(s: TextTranslateHost): ReactNode {
   if (!s._inputMode) return null;
-  return <BottomToolbar onClear={s._clearPressed} onTranslate={s._translatePressed} />;
+  return (
+    <BottomToolbar
+      onClear={s._clearPressed}
+      onTranslate={s._translatePressed}
+      onFocusChange={s._onToolbarFocus}
+    />
+  );
 }
 
 /** The launch bar over the body's lower edge; taken out of the screen while typing. */
@@ -214,6 +237,20 @@ export function buildBottomButtons(s: TextTranslateHost): ReactNode {
 }
 
 const controls = "button, a, input, textarea, select, [role=button]";
+
+/** While typing, Tab goes from the field to the toolbar's first button, and Shift+Tab from there back. */
+function toolbarTabOrder(s: TextTranslateHost, e: KeyboardEvent<HTMLElement>): void {
+  if (e.key !== "Tab" || !s._inputMode || e.altKey || e.ctrlKey || e.metaKey) return;
+  const first = e.currentTarget.querySelector<HTMLElement>("[role=toolbar] button");
+  if (!first) return;
+  if (!e.shiftKey && s._focusNode.hasFocus) {
+    e.preventDefault();
+    first.focus();
+  } else if (e.shiftKey && e.target === first) {
+    e.preventDefault();
+    s._focusNode.requestFocus();
+  }
+}
 
 export function buildTextTranslatePage(s: TextTranslateHost, context: BuildContext): ReactNode {
   // A tap that no control takes closes the keyboard.
@@ -231,6 +268,7 @@ export function buildTextTranslatePage(s: TextTranslateHost, context: BuildConte
             <div
               data-page="home"
               onClick={onClick}
+              onKeyDown={(e) => toolbarTabOrder(s, e)}
               style={{ flex: "1 1 auto", minHeight: 0, display: "flex", flexDirection: "column" }}
             >
               <LangHeader

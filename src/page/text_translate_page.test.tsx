@@ -248,6 +248,49 @@ describe("editing and input mode", () => {
   });
 });
 
+describe("the input toolbar for a keyboard", () => {
+  const tab = async (shiftKey = false) => {
+    fireEvent.keyDown(document.activeElement!, { key: "Tab", shiftKey });
+    await bed!.settle();
+  };
+
+  it("follows the field for Tab and stays while it holds the focus: Clear, back to the field, Translate", async () => {
+    const b = await home();
+    b.translate.answerTranslate = async () => answer("Hallo");
+    await b.type("bonjour");
+    await tab();
+    expect(document.activeElement).toBe(toolbarButton("Clear"));
+    expect(b.state()._inputMode).toBe(true);
+    fireEvent.click(toolbarButton("Clear"));
+    await b.settle();
+    expect(b.state()._inputController.text).toBe("");
+    expect(document.activeElement).toBe(toolbarButton("Clear"));
+
+    await tab(true);
+    expect(document.activeElement).toBe(b.input());
+    await b.type("bonjour");
+    await tab();
+    act(() => toolbarButton("Translate").focus());
+    fireEvent.click(toolbarButton("Translate"));
+    await b.settle();
+    expect(result()).toBe("Hallo");
+    // The toolbar has gone; the focus is on the divider's Translate, not lost.
+    expect(screen.queryByRole("toolbar")).toBeNull();
+    expect(b.state()._inputMode).toBe(false);
+    expect(document.activeElement).toBe(button("Translate"));
+  });
+
+  it("goes when the focus leaves both the field and the toolbar", async () => {
+    const b = await home();
+    await b.type("bonjour");
+    await tab();
+    act(() => button("Back").focus());
+    await b.settle();
+    expect(b.state()._inputMode).toBe(false);
+    expect(screen.queryByRole("toolbar")).toBeNull();
+  });
+});
+
 describe("the tools", () => {
   async function translated(options: { speech?: boolean } = {}): Promise<HomeBed> {
     const b = await home();

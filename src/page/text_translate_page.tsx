@@ -7,7 +7,7 @@
 // that fails keeps the result on screen and says nothing; one the user
 // started says that it failed.
 
-import type { ReactNode } from "react";
+import { createRef, type ReactNode } from "react";
 import { TranslateManager } from "../api/translate_manager";
 import { AudioPlayer, AudioPlayerState } from "../audio/audio_player";
 import { LanguageEntity } from "../entity/language_entity";
@@ -57,6 +57,9 @@ export class _TextTranslatePageState extends State implements WidgetsBindingObse
   _fromEntity: Lang;
   _toEntity: Lang;
   _inputMode = false;
+  /** The input toolbar holds the focus: input mode goes on while the field or the toolbar has it. */
+  _toolbarFocused = false;
+  readonly _dividerRef = createRef<HTMLDivElement>();
   _audioPlayButton!: AudioPlayButton;
   readonly _scaffoldKey = new GlobalKey<ScaffoldState>();
   _audioPlayer: AudioPlayer | null = new AudioPlayer();
@@ -180,7 +183,13 @@ export class _TextTranslatePageState extends State implements WidgetsBindingObse
   };
 
   _onFocusChange = (): void => {
-    if (this.mounted) this.setState(() => (this._inputMode = this._focusNode.hasFocus));
+    if (this.mounted)
+      this.setState(() => (this._inputMode = this._focusNode.hasFocus || this._toolbarFocused));
+  };
+
+  _onToolbarFocus = (focused: boolean): void => {
+    this._toolbarFocused = focused;
+    this._onFocusChange();
   };
 
   _onScroll = (): void => {
@@ -198,6 +207,8 @@ export class _TextTranslatePageState extends State implements WidgetsBindingObse
         if (!this._requests.running) this._isTranslating = false;
       });
       if (this._focusNode.hasFocus) clearFocus();
+      // A keyboard's Translate in the toolbar: the toolbar goes, and the focus lands on the divider's.
+      else if (this._toolbarFocused) this._dividerRef.current?.querySelector("button")?.focus();
     }, 0);
   };
 

@@ -100,6 +100,7 @@ class _State extends State<TranslateResultPageProps> implements WidgetsBindingOb
           >
             <div data-full-screen-text="" style={{ maxHeight: "100%", maxWidth: "100%", overflowY: "auto" }}>
               <div
+                dir="auto"
                 style={{
                   padding: "24px 70px 24px 24px",
                   color: cssColor(0xffffffff),

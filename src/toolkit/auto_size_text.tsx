@@ -20,6 +20,8 @@ export interface AutoSizeTextProps {
   fontSize: number;
   minFontSize: number;
   maxLines: number;
+  /** "auto" for a text of any language: its first strong letter sets its direction. */
+  dir?: "auto" | "ltr" | "rtl";
   style?: CSSProperties;
 }
 
@@ -55,6 +57,7 @@ export function AutoSizeText(props: AutoSizeTextProps): ReactNode {
   return (
     <span
       ref={ref}
+      dir={props.dir}
       style={{
         ...props.style,
         display: "-webkit-box",

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeFrameScheduler } from "../test/fakes";
 import { App } from "./app";
 import { Dialog, showDialog, showModalBottomSheet } from "./dialogs";
+import { EdgeInsets, Size } from "./geometry";
+import { MediaQuery, MediaQueryData } from "./media_query";
 import { Navigator, type NavigatorState } from "./navigator";
 import { Overlay, OverlayEntry } from "./overlay";
 import {
@@ -141,6 +143,33 @@ describe("showModalBottomSheet", () => {
     await waitFor(() => expect(result).toBeUndefined());
     pump(300);
     expect(screen.queryByText("sheet body")).toBeNull();
+  });
+});
+
+/** The insets its place sees. */
+function Insets(): ReactNode {
+  const m = MediaQuery.of(useBuildContext());
+  return <p>{`top ${m.padding.top}/${m.viewPadding.top}, bottom ${m.padding.bottom}`}</p>;
+}
+
+describe("a bottom sheet on a screen with insets", () => {
+  it("shows its content below the status bar's inset, which it sees as none; the bottom inset stays", async () => {
+    const media = new MediaQueryData({
+      size: new Size(375, 812),
+      padding: EdgeInsets.only({ top: 44, bottom: 34 }),
+      viewPadding: EdgeInsets.only({ top: 44, bottom: 34 }),
+    });
+    render(
+      <MediaQuery data={media}>
+        <App home={<Home />} />
+      </MediaQuery>,
+    );
+    await screen.findByText("home");
+    act(() => {
+      showModalBottomSheet({ context: homeContext, builder: () => <Insets /> }).catch(() => {});
+    });
+    pump(300);
+    expect(screen.getByText(/^top/).textContent).toBe("top 0/0, bottom 34");
   });
 });
 

@@ -169,10 +169,16 @@ export interface ModalBottomSheetRouteOptions {
   backgroundColor?: Color | string | null;
   barrierColor?: Color | string | null;
   isDismissible?: boolean;
+  /** The sheet's accessible name. */
+  label?: string;
   settings?: RouteSettings;
 }
 
-/** The route showModalBottomSheet pushes: a barrier and a sheet that slides up from the bottom edge. */
+/**
+ * The route showModalBottomSheet pushes: a barrier and a sheet that slides up
+ * from the bottom edge. The sheet sits below the status bar's inset, so its
+ * content sees none at the top.
+ */
 export class ModalBottomSheetRoute<T = unknown> extends PopupRoute<T> {
   private readonly o: ModalBottomSheetRouteOptions;
   private _slide: Animation<number> | null = null;
@@ -203,6 +209,7 @@ export class ModalBottomSheetRoute<T = unknown> extends PopupRoute<T> {
     return (
       <BottomSheetBox
         animation={slide}
+        label={this.o.label}
         isScrollControlled={this.o.isScrollControlled ?? false}
         backgroundColor={
           this.o.backgroundColor === undefined ? Theme.of(context).canvasColor : this.o.backgroundColor
@@ -216,14 +223,19 @@ export class ModalBottomSheetRoute<T = unknown> extends PopupRoute<T> {
 
 function BottomSheetBox(props: {
   animation: Animation<number>;
+  label: string | undefined;
   isScrollControlled: boolean;
   backgroundColor: Color | string | null;
   children?: ReactNode;
 }): ReactNode {
   const t = useAnimation(props.animation);
+  const media = MediaQuery.maybeOf(useBuildContext());
   return (
     <div
       data-bottom-sheet=""
+      role="dialog"
+      aria-modal="true"
+      aria-label={props.label}
       style={{
         alignSelf: "end",
         width: "100%",
@@ -235,7 +247,11 @@ function BottomSheetBox(props: {
         transform: t === 1 ? undefined : `translateY(${(1 - t) * 100}%)`,
       }}
     >
-      {props.children}
+      {media ? (
+        <MediaQuery data={media.removePadding({ top: true })}>{props.children}</MediaQuery>
+      ) : (
+        props.children
+      )}
     </div>
   );
 }
@@ -252,6 +268,8 @@ export function showModalBottomSheet<T = unknown>(options: {
   backgroundColor?: Color | string | null;
   barrierColor?: Color | string | null;
   isDismissible?: boolean;
+  /** The sheet's accessible name. */
+  label?: string;
   useRootNavigator?: boolean;
   routeSettings?: RouteSettings;
 }): Promise<T | undefined> {
@@ -263,6 +281,7 @@ export function showModalBottomSheet<T = unknown>(options: {
       backgroundColor: options.backgroundColor,
       barrierColor: options.barrierColor,
       isDismissible: options.isDismissible,
+      label: options.label,
       settings: options.routeSettings,
     }),
   );

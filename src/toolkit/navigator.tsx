@@ -9,6 +9,7 @@ import type { ReactNode } from "react";
 import { AnimationStatus, kAlwaysDismissedAnimation } from "./animation";
 import { BrowserHistorySync } from "./history";
 import { Overlay } from "./overlay";
+import { rememberOpener } from "./route_focus";
 import { RouteLayer } from "./route_layer";
 import { RouteStack } from "./route_stack";
 import { ModalRoute, type Route, type RouteNavigator, RoutePopDisposition, RouteSettings } from "./routes";
@@ -53,6 +54,7 @@ function asModal<T>(route: Route<T>): ModalRoute<T> {
 export class NavigatorState extends State<NavigatorProps> implements RouteNavigator {
   private readonly _stack = new RouteStack<ModalRoute<unknown>>();
   private _history: BrowserHistorySync | null = null;
+  private _disposeAfterCommit: ModalRoute<unknown>[] = [];
   private _parent: NavigatorState | null = null;
 
   /** The outermost navigator above (or this one). */
@@ -85,7 +87,8 @@ export class NavigatorState extends State<NavigatorProps> implements RouteNaviga
 
   override dispose(): void {
     this._history?.detach();
-    for (const r of this._stack.clear()) r.dispose();
+    for (const r of [...this._disposeAfterCommit, ...this._stack.clear()]) r.dispose();
+    this._disposeAfterCommit = [];
   }
 
   /** Pushes `route`; resolves with the value it is popped with (undefined without one). */
@@ -163,6 +166,16 @@ export class NavigatorState extends State<NavigatorProps> implements RouteNaviga
     }
   }
 
+  /** Takes `route` off the stack at once, without its exit; the last route on the stack stays. */
+  removeRoute(route: Route<unknown>): void {
+    const removed = this._stack.remove(asModal(route));
+    if (removed.length === 0) return;
+    this._updateSecondary();
+    // Disposed once their layers are gone: a removal may come from a commit whose effects still reach them.
+    this._disposeAfterCommit.push(...removed);
+    this._changed();
+  }
+
   /** @internal */ _isCurrent(route: Route<unknown>): boolean {
     return this._stack.top === route;
   }
@@ -187,6 +200,7 @@ export class NavigatorState extends State<NavigatorProps> implements RouteNaviga
 
   private _install(r: ModalRoute<unknown>): void {
     if (r._navigator) throw new Error("This route is already on a navigator");
+    rememberOpener(r);
     r._navigator = this;
     r.install();
     r._controller!.addStatusListener((s) => this._onStatus(r, s));
@@ -226,6 +240,13 @@ export class NavigatorState extends State<NavigatorProps> implements RouteNaviga
   }
 
   build(): ReactNode {
+    if (this._disposeAfterCommit.length > 0) {
+      const gone = this._disposeAfterCommit;
+      this.afterCommit(() => {
+        for (const r of gone) if (this._disposeAfterCommit.includes(r)) r.dispose();
+        this._disposeAfterCommit = this._disposeAfterCommit.filter((r) => !gone.includes(r));
+      });
+    }
     const entries = this._stack.entries;
     // Routes under an opaque route whose entrance has ended are hidden.
     let cover = -1;

@@ -25,6 +25,9 @@ export abstract class PopupRoute<T = unknown> extends ModalRoute<T> {
   override get opaque(): boolean {
     return false;
   }
+  override get isModalDialog(): boolean {
+    return true;
+  }
 }
 
 export interface MaterialPageRouteOptions {

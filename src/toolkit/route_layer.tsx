@@ -1,13 +1,17 @@
 // One route on screen: its layer (hidden while covered, inert unless on
-// top), its barrier, and its page inside the route's transitions.
+// top), its barrier, and its page inside the route's transitions. The page
+// of a screen on the outermost navigator is its main landmark; a dialog's,
+// or a page of a navigator inside a screen, is not.
 
-import { type ReactNode, useLayoutEffect } from "react";
+import { type ReactNode, useLayoutEffect, useRef } from "react";
 import { useAnimation } from "./animation";
 import { cssColor } from "./color";
 import { Curves } from "./curves";
 import { fillBox, fillLayer } from "./layout";
 import { useListenable } from "./listenable";
 import { MaterialLocalizations } from "./localizations";
+import { RouteErrorBoundary } from "./route_error_boundary";
+import { useRouteFocus } from "./route_focus";
 import { type ModalRoute, modalRouteKey } from "./routes";
 import { InheritedProvider, useBuildContext } from "./state";
 
@@ -18,16 +22,22 @@ export function RouteLayer(props: {
 }): ReactNode {
   const { route, offstage, interactive } = props;
   useListenable(route._changes);
+  const layer = useRef<HTMLDivElement>(null);
+  useRouteFocus(layer, route, interactive);
   if (offstage && !route.maintainState) return null;
   return (
     <div
+      ref={layer}
       data-route={route.settings.name ?? ""}
-      style={{ ...fillLayer, visibility: offstage ? "hidden" : undefined }}
+      // Its own stacking context: nothing a page lifts with z-index rises above the routes over it.
+      style={{ ...fillLayer, isolation: "isolate", visibility: offstage ? "hidden" : undefined }}
       inert={!interactive}
       aria-hidden={offstage || undefined}
     >
       <InheritedProvider inheritedKey={modalRouteKey} value={route}>
-        <RouteContent route={route} />
+        <RouteErrorBoundary route={route}>
+          <RouteContent route={route} />
+        </RouteErrorBoundary>
       </InheritedProvider>
     </div>
   );
@@ -56,12 +66,15 @@ function RouteContent(props: { route: ModalRoute<unknown> }): ReactNode {
   }, [route, version, page]);
   const content = route.buildTransitions(context, animation, route._secondary, page);
   const barrier = route.barrierColor !== null || route.barrierDismissible;
+  // A navigator inside a screen shows parts of that screen, not screens of its own.
+  const screen = !route.isModalDialog && route.navigator?.root === route.navigator;
+  const Box = screen ? "main" : "div";
   return (
     <>
       {barrier && <ModalBarrier route={route} />}
-      <div style={{ ...fillBox, gridArea: "1 / 1", pointerEvents: barrier ? "none" : undefined }}>
+      <Box style={{ ...fillBox, gridArea: "1 / 1", pointerEvents: barrier ? "none" : undefined }}>
         {content}
-      </div>
+      </Box>
     </>
   );
 }

@@ -21,7 +21,8 @@ type Step =
   | ["replace", string, unknown, string | undefined]
   | ["pop", unknown, PopOutcome]
   | ["entered" | "exited", string, string[]]
-  | ["clear", string[]];
+  | ["clear", string[]]
+  | ["remove", string, string[]];
 
 interface Scenario {
   name: string;
@@ -200,6 +201,58 @@ const scenarios: Scenario[] = [
     onStack: "b",
   },
   {
+    name: "remove takes a covered route off at once; its result completes with nothing",
+    steps: [
+      ["add", "a"],
+      ["push", "b"],
+      ["entered", "b", []],
+      ["push", "c"],
+      ["entered", "c", []],
+      ["remove", "b", ["b"]],
+    ],
+    shown: "a:idle c:idle",
+    results: { b: undefined },
+    gone: { b: "removed" },
+    onStack: "a c",
+  },
+  {
+    name: "remove of the top route leaves the one below on top, with no exit",
+    steps: [
+      ["add", "a"],
+      ["push", "b"],
+      ["remove", "b", ["b"]],
+    ],
+    shown: "a:idle",
+    results: { b: undefined },
+    onStack: "a",
+  },
+  {
+    name: "remove takes along the route still waiting for its entrance",
+    steps: [
+      ["add", "a"],
+      ["push", "b"],
+      ["entered", "b", []],
+      ["replace", "c", "r", "b"],
+      ["remove", "c", ["b", "c"]],
+    ],
+    shown: "a:idle",
+    results: { b: "r", c: undefined },
+    onStack: "a",
+  },
+  {
+    name: "remove leaves the last route on the stack, and a route already popping, alone",
+    steps: [
+      ["add", "a"],
+      ["remove", "a", []],
+      ["push", "b"],
+      ["pop", 1, "popped"],
+      ["remove", "b", []],
+    ],
+    shown: "a:idle b:popping",
+    results: { b: 1 },
+    onStack: "a",
+  },
+  {
     name: "clear removes every route, bottom first",
     steps: [
       ["add", "a"],
@@ -241,6 +294,9 @@ function run(s: Scenario) {
         break;
       case "clear":
         expect(names(stack.clear())).toEqual(step[1]);
+        break;
+      case "remove":
+        expect(names(stack.remove(route(step[1])))).toEqual(step[2]);
         break;
     }
   }

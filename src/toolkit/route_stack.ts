@@ -127,6 +127,17 @@ export class RouteStack<R extends StackRoute & object> {
     return this._removeWhere((x) => x.route === route && x.phase === "popping");
   }
 
+  /**
+   * Takes `route` off the stack at once, with no exit, wherever it lies; its
+   * pending result completes with nothing. The last route on the stack stays.
+   * Answers the routes removed, bottom first.
+   */
+  remove(route: R): R[] {
+    if (!this.isOnStack(route) || !this.canPop()) return [];
+    route.didComplete(undefined);
+    return this._removeWhere((x) => x.route === route);
+  }
+
   /** Removes every route (the navigator goes away). Answers them, bottom first. */
   clear(): R[] {
     return this._removeWhere(() => true);

@@ -52,6 +52,7 @@ export interface RouteNavigator {
   maybePop<T>(result?: T): Promise<boolean>;
   canPop(): boolean;
   popUntil(predicate: (route: Route<unknown>) => boolean): void;
+  removeRoute(route: Route<unknown>): void;
   /** @internal */ _isCurrent(route: Route<unknown>): boolean;
   /** @internal */ _isFirst(route: Route<unknown>): boolean;
   /** @internal */ _isActive(route: Route<unknown>): boolean;
@@ -138,6 +139,14 @@ export abstract class ModalRoute<T = unknown> extends Route<T> {
   /** Whether it hides the routes below once its entrance has finished. */
   get opaque(): boolean {
     return true;
+  }
+  /**
+   * A dialog or sheet: the focus moves into it when it opens, Tab stays
+   * inside while it is on top, and Escape does what the back action does.
+   * Other routes are screens, each the main landmark of its page.
+   */
+  get isModalDialog(): boolean {
+    return false;
   }
   /** Whether a tap on the barrier pops the route. */
   get barrierDismissible(): boolean {

@@ -35,6 +35,18 @@ describe("TextField", () => {
     expect(document.activeElement).toBe(document.body);
   });
 
+  it("takes its direction from its text; clearing the focus leaves a focused button alone", () => {
+    const { input } = setUp();
+    // Arabic typed under an English UI reads right to left.
+    expect(input.getAttribute("dir")).toBe("auto");
+    const button = document.createElement("button");
+    document.body.append(button);
+    act(() => button.focus());
+    act(() => clearFocus());
+    expect(document.activeElement).toBe(button);
+    button.remove();
+  });
+
   it("with maxLines above 1 is a multi-line field whose return key keeps the focus", () => {
     const controller = new TextEditingController();
     const focusNode = new FocusNode();

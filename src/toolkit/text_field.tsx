@@ -5,6 +5,7 @@
 
 import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
 import { type Color, cssColor } from "./color";
+import { isTextEntry } from "./focus";
 import { ChangeNotifier, useListenable } from "./listenable";
 
 export class TextEditingController extends ChangeNotifier {
@@ -46,11 +47,15 @@ export class FocusNode extends ChangeNotifier {
   }
 }
 
-/** Takes the keyboard focus from whatever holds it, which closes an on-screen keyboard. */
+/**
+ * Takes the focus from the text field that holds it, which closes an
+ * on-screen keyboard. A focused button or link keeps it: that is where a
+ * keyboard user is.
+ */
 export function clearFocus(): void {
   if (typeof document === "undefined") return;
   const active = document.activeElement;
-  if (active instanceof HTMLElement && active !== document.body) active.blur();
+  if (active instanceof HTMLElement && isTextEntry(active)) active.blur();
 }
 
 export type TextInputAction = "done" | "search" | "next";
@@ -65,6 +70,8 @@ export interface TextFieldProps {
   /** The keyboard's action key; "done" (the default) closes the keyboard. */
   textInputAction?: TextInputAction;
   cursorColor?: Color | number | string;
+  /** The control a dialog around the field gives the focus to when it opens. */
+  initialFocus?: boolean;
   /** Above 1: a multi-line field, shown at least minLines (1 by default) and at most maxLines high. */
   maxLines?: number;
   minLines?: number;
@@ -102,6 +109,9 @@ export function TextField(props: TextFieldProps): ReactNode {
     value: controller.text,
     placeholder: props.hintText,
     "aria-label": props["aria-label"] ?? props.hintText,
+    "data-autofocus": props.initialFocus ? "" : undefined,
+    // Arabic typed under an English UI reads right to left.
+    dir: "auto",
     autoComplete: "off",
     spellCheck: false,
     onChange: (e: { target: { value: string } }) => {

@@ -1,12 +1,15 @@
 // The result screen's button sheet: a close strip over a row of equal
 // captioned image buttons. It starts off screen, measures itself after its
 // first frame and slides up into place over 300 ms, once per state. The
-// host supplies the actions and aligns the sheet to the bottom.
+// host supplies the actions and aligns the sheet to the bottom. It is a
+// dialog that leaves the screen around it in use (the header, the photo):
+// not modal, and Escape in it does what its close cross does.
 
 import { createRef, type ReactNode } from "react";
 import { MyLocalizations } from "../localization/localization";
 import type { Animation, AnimationController } from "../toolkit/animation";
 import { CupertinoButton } from "../toolkit/cupertino_button";
+import { onEscapeKey } from "../toolkit/focus";
 import { type BuildContext, State, statefulComponent } from "../toolkit/state";
 import { ButtonWithText } from "./button_with_text";
 import { kSheetOffScreen, SheetCloseIcon, slideSheetInAfterFirstFrame } from "./sheet_slide_in";
@@ -99,6 +102,10 @@ class _BottomSheetWithButtonsState extends State<BottomSheetWithButtonsProps> {
       <div
         ref={this._sheetKey}
         data-sheet="buttons"
+        role="dialog"
+        aria-modal="false"
+        aria-label={texts.intlModeOcr}
+        onKeyDown={onEscapeKey(w.onTapClose)}
         style={{
           // The row of equal buttons spans the screen's width.
           width: "100%",

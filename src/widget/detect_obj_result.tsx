@@ -120,6 +120,7 @@ class _DetectObjResultState extends State<DetectObjResultProps> {
           <>
             <AutoSizeText
               text={obj.fromLanObjString ?? english}
+              dir="auto"
               fontSize={24}
               minFontSize={12}
               maxLines={2}
@@ -130,6 +131,7 @@ class _DetectObjResultState extends State<DetectObjResultProps> {
         ) : null}
         <AutoSizeText
           text={obj.toLanObjString ?? english}
+          dir="auto"
           fontSize={28}
           minFontSize={12}
           maxLines={2}

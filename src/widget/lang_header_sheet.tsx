@@ -3,6 +3,7 @@
 // with rounded top corners.
 
 import type { ReactNode } from "react";
+import { MyLocalizations } from "../localization/localization";
 import { loadLangSelectPage } from "../page/lang_select_loader";
 import type { LangSelectPageProps } from "../page/lang_select_page";
 import { showModalBottomSheet } from "../toolkit/dialogs";
@@ -31,10 +32,13 @@ export async function showLangSelectSheet(
     _loading = false;
   }
   const { LangSelectPage } = loaded;
+  const texts = MyLocalizations.of(context);
   return showModalBottomSheet<unknown[]>({
     context,
     isScrollControlled: true,
     backgroundColor: null,
+    // Named by its two tabs' titles.
+    label: `${texts.intlSrcLan} ${texts.intlTargetLan}`,
     builder: () => (
       <LangSheet>
         <LangSelectPage {...page} />

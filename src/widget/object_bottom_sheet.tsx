@@ -3,6 +3,8 @@
 // sheet speaks the selected object's target-language name itself, through
 // its own player and speak button; copy, share and close are the host's.
 // It shows one frame off screen, measures itself and slides up in 300 ms.
+// A dialog that leaves the screen around it in use (the header, the photo's
+// frames): not modal, and Escape in it does what its close cross does.
 
 import { createRef, type ReactNode } from "react";
 import { TranslateManager } from "../api/translate_manager";
@@ -15,6 +17,7 @@ import type { Animation, AnimationController } from "../toolkit/animation";
 import { WidgetsBinding } from "../toolkit/binding";
 import { Color, cssColor } from "../toolkit/color";
 import { CupertinoButton } from "../toolkit/cupertino_button";
+import { onEscapeKey } from "../toolkit/focus";
 import { AssetImage } from "../toolkit/image";
 import { type BuildContext, State, statefulComponent } from "../toolkit/state";
 import { isEmpty } from "../utils/common_utils";
@@ -161,6 +164,10 @@ class _ObjectBottomSheetState extends State<ObjectBottomSheetProps> {
       <div
         ref={this._sheetKey}
         data-testid="object-sheet"
+        role="dialog"
+        aria-modal="false"
+        aria-label={l10n.intlModeDetectObjs}
+        onKeyDown={onEscapeKey(w.onTapClose)}
         style={{
           // The close strip takes the rest of the tool row, so the sheet spans the screen's width.
           width: "100%",

@@ -1,10 +1,12 @@
 // What the result screen's two bottom sheets share: they show one frame off
 // screen, measure their own height after it and slide up into place over
-// 300 ms; and the close cross of their top strip.
+// 300 ms, taking the keyboard focus when nothing holds it; and the close
+// cross of their top strip.
 
 import type { ReactNode, RefObject } from "react";
 import { type Animation, AnimationController, Tween } from "../toolkit/animation";
 import { WidgetsBinding } from "../toolkit/binding";
+import { takeFocusIfLoose } from "../toolkit/focus";
 import type { State } from "../toolkit/state";
 
 export const kSheetSlideMs = 300;
@@ -34,6 +36,7 @@ export function slideSheetInAfterFirstFrame(
     onStart({ controller, animation });
     controller.addListener(() => onOffset(animation.value));
     controller.forward().catch(() => {});
+    takeFocusIfLoose(sheet.current);
   });
 }
 

@@ -1,0 +1,251 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fakeFrameClockForEachTest } from "../test/fakes";
+import { App } from "./app";
+import { Dialog, showDialog, showModalBottomSheet } from "./dialogs";
+import { setInputModalityForTests } from "./focus";
+import { MaterialPageRoute, Navigator, type NavigatorState } from "./navigator";
+import { type BuildContext, GlobalKey, useBuildContext } from "./state";
+
+const clock = fakeFrameClockForEachTest();
+
+// A keyboard is in use unless a test says otherwise.
+beforeEach(() => setInputModalityForTests("keyboard"));
+afterEach(() => setInputModalityForTests("none"));
+
+const pump = () => act(() => clock.frames.advance(400));
+const active = () => document.activeElement as HTMLElement | null;
+const button = (name: string) => screen.getByRole("button", { name });
+
+let homeContext: BuildContext;
+function Home(): ReactNode {
+  homeContext = useBuildContext();
+  return (
+    <div>
+      <button type="button">opener</button>
+      <button type="button">elsewhere</button>
+    </div>
+  );
+}
+
+async function start(): Promise<NavigatorState> {
+  const nav = new GlobalKey<NavigatorState>();
+  render(<App home={<Home />} navigatorKey={nav} />);
+  await screen.findByText("opener");
+  return nav.currentState!;
+}
+
+/** A dialog or sheet body: a heading and three controls, the middle one a field; the last closes it. */
+function Body(props: { markField?: boolean }): ReactNode {
+  const context = useBuildContext();
+  return (
+    <>
+      <h2 id="title">Question</h2>
+      <button type="button">first</button>
+      <input aria-label="field" data-autofocus={props.markField ? "" : undefined} />
+      <button type="button" onClick={() => Navigator.of(context).pop("done")}>
+        last
+      </button>
+    </>
+  );
+}
+
+type Opener = (options: { markField?: boolean }) => Promise<unknown>;
+
+function dialogKind(barrierDismissible: boolean): Opener {
+  return ({ markField }) =>
+    showDialog({
+      context: homeContext,
+      barrierDismissible,
+      builder: () => (
+        <Dialog aria-labelledby="title">
+          <Body markField={markField} />
+        </Dialog>
+      ),
+    });
+}
+
+const kinds: { kind: string; open: Opener }[] = [
+  { kind: "a dialog", open: dialogKind(true) },
+  { kind: "a dialog a barrier tap does not close", open: dialogKind(false) },
+  {
+    kind: "a bottom sheet",
+    open: ({ markField }) =>
+      showModalBottomSheet({
+        context: homeContext,
+        label: "Question",
+        builder: () => <Body markField={markField} />,
+      }),
+  },
+];
+
+/** Focuses the home's opener and opens the kind from it, as its press would. */
+async function openFromOpener(open: Opener, options: { markField?: boolean } = {}) {
+  const result: { value: unknown; done: boolean } = { value: undefined, done: false };
+  act(() => button("opener").focus());
+  await act(async () => {
+    open(options).then((v) => Object.assign(result, { value: v, done: true }));
+  });
+  pump();
+  return result;
+}
+
+const key = (k: string, init: KeyboardEventInit = {}) =>
+  act(() => fireEvent.keyDown(active() ?? document, { key: k, ...init }));
+
+describe.each(kinds)("$kind", ({ open }) => {
+  it("is a named modal dialog that takes the focus at its first control, or the marked one", async () => {
+    await start();
+    await openFromOpener(open);
+    const dialog = screen.getByRole("dialog", { name: "Question" });
+    expect(dialog.getAttribute("aria-modal")).toBe("true");
+    expect(active()).toBe(button("first"));
+  });
+
+  it("focuses the marked field; after a touch, or before any input, the dialog itself", async () => {
+    await start();
+    await openFromOpener(open, { markField: true });
+    expect(active()).toBe(screen.getByRole("textbox", { name: "field" }));
+    for (const input of ["touch", "none"] as const) {
+      act(() => button("last").click());
+      pump();
+      setInputModalityForTests(input);
+      await openFromOpener(open, { markField: true });
+      expect(active()).toBe(screen.getByRole("dialog", { name: "Question" }));
+    }
+  });
+
+  it("keeps Tab inside while it is open", async () => {
+    await start();
+    await openFromOpener(open);
+    act(() => button("last").focus());
+    key("Tab");
+    expect(active()).toBe(button("first"));
+    key("Tab", { shiftKey: true });
+    expect(active()).toBe(button("last"));
+    // Focus that got out (a click on the page around) comes back in.
+    act(() => document.body.focus());
+    key("Tab");
+    expect(active()).toBe(button("first"));
+  });
+
+  it("closes on Escape, as back does, and gives the focus back to its opener", async () => {
+    await start();
+    const result = await openFromOpener(open);
+    key("Escape");
+    await act(async () => {});
+    pump();
+    expect(result).toEqual({ value: undefined, done: true });
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(active()).toBe(button("opener"));
+  });
+
+  it("gives the focus back when its own button closes it", async () => {
+    await start();
+    const result = await openFromOpener(open);
+    act(() => button("last").click());
+    await act(async () => {});
+    pump();
+    expect(result.value).toBe("done");
+    expect(active()).toBe(button("opener"));
+  });
+});
+
+describe("Escape", () => {
+  it.each([
+    { name: "while text is being composed", init: { isComposing: true } },
+    { name: "that a control inside has taken", init: {}, taken: true },
+  ])("leaves the dialog open $name", async ({ init, taken }) => {
+    await start();
+    const result = await openFromOpener(kinds[0]!.open);
+    const first = button("first");
+    if (taken) first.addEventListener("keydown", (e) => e.preventDefault());
+    act(() => first.focus());
+    key("Escape", init);
+    await act(async () => {});
+    pump();
+    expect(result.done).toBe(false);
+  });
+
+  it("does nothing on a screen, and closes only the top one of two dialogs", async () => {
+    const nav = await start();
+    act(() => {
+      nav.push(new MaterialPageRoute({ builder: () => <button type="button">page control</button> }));
+    });
+    pump();
+    key("Escape");
+    await act(async () => {});
+    pump();
+    expect(screen.getByText("page control")).toBeTruthy();
+
+    act(() => {
+      nav.pop();
+    });
+    pump();
+    await openFromOpener(kinds[2]!.open);
+    act(() => button("first").focus());
+    await act(async () => {
+      showDialog({
+        context: homeContext,
+        builder: () => (
+          <Dialog aria-labelledby="t2">
+            <p id="t2">Second</p>
+            <button type="button">inner</button>
+          </Dialog>
+        ),
+      });
+    });
+    pump();
+    expect(active()).toBe(button("inner"));
+    key("Escape");
+    await act(async () => {});
+    pump();
+    expect(screen.queryByRole("dialog", { name: "Second" })).toBeNull();
+    expect(screen.getByRole("dialog", { name: "Question" })).toBeTruthy();
+    // Back to the sheet's control that opened the dialog.
+    expect(active()).toBe(button("first"));
+  });
+});
+
+describe("the focus back", () => {
+  it("comes back from a screen to the control that pushed it", async () => {
+    const nav = await start();
+    act(() => button("opener").focus());
+    act(() => {
+      nav.push(new MaterialPageRoute({ builder: () => <button type="button">page control</button> }));
+    });
+    pump();
+    act(() => button("page control").focus());
+    act(() => {
+      nav.pop();
+    });
+    pump();
+    expect(active()).toBe(button("opener"));
+  });
+
+  it("stays where the closing put it", async () => {
+    await start();
+    await openFromOpener((_o) =>
+      showDialog({
+        context: homeContext,
+        builder: (ctx) => (
+          <Dialog>
+            <button
+              type="button"
+              onClick={() => {
+                Navigator.of(ctx).pop();
+                button("elsewhere").focus();
+              }}
+            >
+              go elsewhere
+            </button>
+          </Dialog>
+        ),
+      }),
+    );
+    act(() => button("go elsewhere").click());
+    pump();
+    expect(active()).toBe(button("elsewhere"));
+  });
+});

@@ -1,0 +1,82 @@
+// The keyboard focus as routes come and go. A dialog or sheet takes the
+// focus when it opens, keeps Tab inside while it is on top, and closes on
+// Escape as the back action would. Any route, once it has left the stack,
+// gives the focus back to the control that held it when the route was pushed.
+
+import { type RefObject, useEffect, useLayoutEffect } from "react";
+import { cycleTab, focusElement, focusFirst, focusIsLoose, watchInputModality } from "./focus";
+import type { ModalRoute } from "./routes";
+
+const openers = new WeakMap<object, HTMLElement>();
+const returned = new WeakSet<object>();
+
+/** Notes the control that has the focus as the one `route` gives it back to. Called when it is pushed. */
+export function rememberOpener(route: ModalRoute<unknown>): void {
+  if (typeof document === "undefined") return;
+  watchInputModality();
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && !focusIsLoose()) openers.set(route, active);
+}
+
+// The box that names the dialog, else the layer: it takes the focus when nothing inside can.
+function dialogBox(layer: HTMLElement): HTMLElement {
+  return layer.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]') ?? layer;
+}
+
+function giveFocusBack(route: ModalRoute<unknown>, layer: HTMLElement | null): void {
+  if (returned.has(route)) return;
+  returned.add(route);
+  const opener = openers.get(route);
+  if (!opener?.isConnected || opener.closest("[inert]")) return;
+  const active = opener.ownerDocument.activeElement;
+  // Focus that has moved on to something else since stays there.
+  if (!focusIsLoose(opener.ownerDocument) && !(layer && active && layer.contains(active))) return;
+  focusElement(opener);
+}
+
+export function useRouteFocus(
+  layer: RefObject<HTMLElement | null>,
+  route: ModalRoute<unknown>,
+  interactive: boolean,
+): void {
+  useLayoutEffect(() => {
+    if (!route.isModalDialog) return;
+    // After the builds this commit sets off: a State's page shows from its second one.
+    queueMicrotask(() => {
+      const el = layer.current;
+      if (el?.isConnected && route.isCurrent) focusFirst(el, dialogBox(el));
+    });
+  }, [layer, route]);
+
+  useEffect(() => {
+    const el = layer.current;
+    if (!el || !route.isModalDialog || !interactive) return;
+    const doc = el.ownerDocument;
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (!route.isCurrent || e.defaultPrevented) return;
+      if (e.key === "Escape" && !e.isComposing) {
+        e.preventDefault();
+        route.navigator?.maybePop().catch((err: unknown) => console.error("Escape failed:", err));
+        return;
+      }
+      cycleTab(e, el, dialogBox(el));
+    };
+    doc.addEventListener("keydown", onKeyDown);
+    return () => doc.removeEventListener("keydown", onKeyDown);
+  }, [layer, route, interactive]);
+
+  // Read, not written, during render: whether the route is still on the stack.
+  const onStack = route.isActive;
+  useLayoutEffect(() => {
+    if (!onStack) giveFocusBack(route, layer.current);
+  }, [onStack, route, layer]);
+  // A route removed at once leaves no commit with it off the stack: its layer goes, and the focus comes back after.
+  useEffect(
+    () => () => {
+      queueMicrotask(() => {
+        if (!route.isActive) giveFocusBack(route, null);
+      });
+    },
+    [route],
+  );
+}
