@@ -142,33 +142,42 @@ async function sentPictureSize(page: Page): Promise<{ width: number; height: num
 async function lineCountSection({ context, page, url, cloudUrl }: Bench) {
   await shutterRun(page, url);
   const picture = await sentPictureSize(page);
+  // The OCR answers a page of `lines` lines, until the reset below, without the engine's time.
+  const answerPage = (lines: number) =>
+    controlCloud(cloudUrl, "fault", {
+      route: "ocr",
+      fault: { status: 200, body: JSON.stringify(densePageReply({ ...picture, lines })) },
+    });
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  const cases: Record<string, { appMs: number; medianMs: Record<keyof ShutterRun, number> }> = {};
+  const runs = new Map<number, ShutterRun[]>(LINE_COUNTS.map((n) => [n, []]));
   try {
-    for (const lines of LINE_COUNTS) {
-      const body = JSON.stringify(densePageReply({ ...picture, lines }));
-      // The OCR answers this page until the reset below, without the engine's time.
-      await controlCloud(cloudUrl, "fault", { route: "ocr", fault: { status: 200, body } });
-      const runs = await shutterRuns(page, url);
-      const shown = await page.locator("[data-line-text]").count();
-      if (shown !== lines) throw new Error(`the overlay shows ${shown} lines of ${lines}`);
-      const road = medians(runs);
-      cases[String(lines)] = { appMs: road.app, medianMs: road };
+    // One road of each unmeasured, then the cases in turn, so that a busy spell of the machine weighs on
+    // each of them alike.
+    for (let i = -1; i < RUNS; i++) {
+      for (const lines of LINE_COUNTS) {
+        await answerPage(lines);
+        const run = await shutterRun(page, url);
+        const shown = await page.locator("[data-line-text]").count();
+        if (shown !== lines) throw new Error(`the overlay shows ${shown} lines of ${lines}`);
+        if (i >= 0) runs.get(lines)!.push(run);
+      }
     }
   } finally {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await cdp.detach();
     await controlCloud(cloudUrl, "reset");
   }
-  const [few, many] = LINE_COUNTS.map((n) => cases[String(n)]!.appMs) as [number, number];
+  const cases = Object.fromEntries(LINE_COUNTS.map((n) => [String(n), medians(runs.get(n)!)]));
+  const appMs = Object.fromEntries(LINE_COUNTS.map((n) => [String(n), cases[String(n)]!.app]));
+  const [few, many] = LINE_COUNTS.map((n) => cases[String(n)]!.app) as [number, number];
   return {
     cpuSlowdown: CPU_SLOWDOWN,
     picture: `${picture.width}x${picture.height}`,
-    appMs: Object.fromEntries(LINE_COUNTS.map((n) => [String(n), cases[String(n)]!.appMs])),
+    appMs,
     ratio: Math.round((100 * many) / few) / 100,
     target: 1.5,
-    cases,
+    medianMs: cases,
   };
 }
 

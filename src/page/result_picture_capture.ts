@@ -5,7 +5,7 @@
 
 import { Size } from "../toolkit/geometry";
 import { ScreenUtil } from "../utils/screen_util";
-import { decodePhoto } from "./line_blur";
+import { decodePhoto, makeBlurredView } from "./line_blur";
 import { linesOf } from "./photo_ocr_lines";
 import type { PhotoResultHost } from "./photo_result_host";
 import { centreWithin, type PictureContext, paintResultPicture, type ResultPicture } from "./result_picture";
@@ -87,7 +87,15 @@ export async function captureResultPicture(s: PhotoResultHost): Promise<Uint8Arr
     canvas.height = Math.max(1, Math.round(picture.pageSize.height * kPicturePixelRatio));
     const ctx = canvas.getContext("2d");
     if (!ctx) throw new Error("no 2d canvas for the result picture");
-    paintResultPicture(ctx as PictureContext, picture, photo, kPicturePixelRatio, sheetImages);
+    // The smudges show one blur of the dimmed view, as on the page.
+    const blurredView =
+      picture.lines.length > 0 ? makeBlurredView(photo, picture.screenSize, picture.photoSize) : undefined;
+    paintResultPicture(
+      ctx as PictureContext,
+      picture,
+      { photo, blurredView, assets: sheetImages },
+      kPicturePixelRatio,
+    );
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
     if (!blob) throw new Error("the result picture could not be encoded");
     return new Uint8Array(await blob.arrayBuffer());

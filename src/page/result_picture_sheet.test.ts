@@ -78,7 +78,7 @@ function paint(sheet: SheetPicture, images = new Map<string, CanvasImageSource>(
     sheet,
   };
   const ctx = new RecordingContext();
-  paintResultPicture(ctx as unknown as PictureContext, p, photo, 2.5, images);
+  paintResultPicture(ctx as unknown as PictureContext, p, { photo, assets: images }, 2.5);
   return ctx.calls;
 }
 
