@@ -76,6 +76,14 @@ describe("the result picture", () => {
     expect(calls.filter((c) => c.startsWith("fillText"))).toHaveLength(2);
   });
 
+  it.each([
+    { family: undefined, font: "14px sans-serif" },
+    { family: '"DejaVu Sans", sans-serif', font: '14px "DejaVu Sans", sans-serif' },
+  ])("sets the translations in the page's font family ($family)", ({ family, font }) => {
+    const texts = paint(picture({ lineFontFamily: family })).filter((c) => c.startsWith("fillText"));
+    expect(texts.map((t) => t.slice(t.indexOf(" ") + 1, t.indexOf("](")))).toEqual([font, font]);
+  });
+
   it("fits each text to its box: width-bound and height-bound", () => {
     const scales = paint(picture()).filter((c) => c.startsWith("scale"));
     // "Bonjour" is 49 wide at 14 px (16.8 high): 100 / 49 vs 14 / 16.8; "le monde" 56 wide: 50 / 56 vs 28 / 16.8.

@@ -9,7 +9,7 @@
 import { cssColor } from "../toolkit/color";
 import { Offset, Size } from "../toolkit/geometry";
 import { blurFilter } from "../toolkit/paint";
-import { paintSheet, type SheetPicture } from "./result_picture_sheet";
+import { type PanelPicture, paintPanel } from "./result_picture_sheet";
 import {
   blurBoxLayout,
   blurClipCorners,
@@ -28,6 +28,10 @@ export type PictureContext = Pick<
   | "strokeStyle"
   | "lineWidth"
   | "filter"
+  | "shadowColor"
+  | "shadowBlur"
+  | "shadowOffsetX"
+  | "shadowOffsetY"
   | "font"
   | "textBaseline"
   | "textAlign"
@@ -65,11 +69,14 @@ export interface ResultPicture {
   orientation: string | undefined;
   textAngle: number;
   lines: { box: LineBox; text: string }[];
+  /** The font family the page sets the translations in; sans-serif when unknown. */
+  lineFontFamily?: string;
   /** Object frames in the photo's box. */
   frames: { box: LineBox; selected: boolean }[];
-  header?: { top: number; height: number; from: string; to: string };
+  /** The language header bar as the page shows it. */
+  header?: PanelPicture;
   /** The bottom sheet, when one is up. */
-  sheet?: SheetPicture;
+  sheet?: PanelPicture;
 }
 
 /** What a line's blurred box shows: the photo view as laid out behind it. */
@@ -200,7 +207,7 @@ function drawLineText(
   const turn = textRotation(p.textAngle);
   if (turn !== 0) ctx.rotate(turn);
   ctx.translate(-box.w / 2, -box.h / 2);
-  ctx.font = `${fontSize}px sans-serif`;
+  ctx.font = `${fontSize}px ${p.lineFontFamily || "sans-serif"}`;
   ctx.textBaseline = "top";
   ctx.textAlign = "left";
   const natural = new Size(ctx.measureText(text).width, fontSize * lineHeight);
@@ -221,23 +228,6 @@ function drawFrames(ctx: PictureContext, p: ResultPicture, pixelRatio: number): 
     ctx.strokeStyle = f.selected ? selectedFrameColor : frameColor;
     ctx.strokeRect(f.box.l, f.box.t, f.box.w, f.box.h);
   }
-  ctx.restore();
-}
-
-function drawHeader(ctx: PictureContext, p: ResultPicture, pixelRatio: number): void {
-  const h = p.header;
-  if (!h) return;
-  ctx.save();
-  ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-  ctx.fillStyle = "#ffffff";
-  ctx.fillRect(0, h.top, p.pageSize.width, h.height);
-  ctx.fillStyle = "#000000";
-  ctx.font = "16px sans-serif";
-  ctx.textBaseline = "middle";
-  ctx.textAlign = "center";
-  const y = h.top + h.height / 2;
-  ctx.fillText(h.from, p.pageSize.width / 4, y);
-  ctx.fillText(h.to, (p.pageSize.width * 3) / 4, y);
   ctx.restore();
 }
 
@@ -268,8 +258,9 @@ export function paintResultPicture(
   if (blurredView) for (const line of p.lines) drawBlurBox(ctx, p, blurredView, line.box, pixelRatio);
   for (const line of p.lines) drawLineText(ctx, p, line.box, line.text, pixelRatio);
   drawFrames(ctx, p, pixelRatio);
-  drawHeader(ctx, p, pixelRatio);
-  if (p.sheet) paintSheet(ctx, p.sheet, images.assets ?? new Map(), pixelRatio);
+  const assets = images.assets ?? new Map<string, CanvasImageSource>();
+  if (p.header) paintPanel(ctx, p.header, assets, pixelRatio);
+  if (p.sheet) paintPanel(ctx, p.sheet, assets, pixelRatio);
 }
 
 /**
