@@ -166,8 +166,8 @@ export function LineView(props: { box: LineBox; text: string; textAngle: number 
   const span = useRef<HTMLSpanElement | null>(null);
   const { box, text, textAngle } = props;
   const turn = textRotation(textAngle);
-  // One effect a line, measuring only: a page has hundreds of lines, and a state of its own would render
-  // each of them twice, a write between two measures would lay the page out again.
+  // One effect a line, and it only measures: a page has hundreds of lines, a state of their own would render
+  // each of them twice, and a write between two lines' measures would lay the page out again.
   useLayoutEffect(() => {
     if (canvas.current) paintLineBlurCanvas(canvas.current, backdrop, box, textAngle);
     const el = span.current;
