@@ -123,6 +123,93 @@ function spreadIn(src: string, box: Box, scale: number): Promise<Spread> {
   );
 }
 
+interface Likeness {
+  /** The mean difference of the two pictures' colours, cell by cell of one point, 0 to 255. */
+  diff: number;
+  /** The spread of the screenshot's luminance over the cells: how much there is to see. */
+  contrast: number;
+  /** The correlation of the two pictures' luminance over the cells: whether the same shapes lie in the same places. */
+  match: number;
+}
+
+/** How alike the picture at 2.5 pixels a point and the screenshot at 3 are inside a box of the page. */
+function likeness(picture: Buffer, screenshot: Buffer, box: Box): Promise<Likeness> {
+  return page.evaluate(
+    async ({ a, b, box, ratios }) => {
+      const pixels = async (b64: string) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const g = canvas.getContext("2d")!;
+        g.drawImage(bitmap, 0, 0);
+        return g.getImageData(0, 0, bitmap.width, bitmap.height);
+      };
+      const [pa, pb] = await Promise.all([pixels(a), pixels(b)]);
+      // The mean colour of the cell (x, y)-(x + 1, y + 1) in page points.
+      const cell = (img: ImageData, k: number, x: number, y: number) => {
+        const out = [0, 0, 0];
+        let n = 0;
+        for (let py = Math.floor(y * k); py < Math.floor((y + 1) * k); py++) {
+          for (let px = Math.floor(x * k); px < Math.floor((x + 1) * k); px++) {
+            const i = (py * img.width + px) * 4;
+            for (let c = 0; c < 3; c++) out[c]! += img.data[i + c]!;
+            n++;
+          }
+        }
+        return out.map((v) => v / n);
+      };
+      const luminance = (c: number[]) => 0.299 * c[0]! + 0.587 * c[1]! + 0.114 * c[2]!;
+      let diff = 0;
+      const la: number[] = [];
+      const lb: number[] = [];
+      const [w, h] = [pb.width / ratios[1], pb.height / ratios[1]];
+      for (let y = Math.max(0, Math.ceil(box.y)); y < Math.min(h, Math.floor(box.y + box.height)); y++) {
+        for (let x = Math.max(0, Math.ceil(box.x)); x < Math.min(w, Math.floor(box.x + box.width)); x++) {
+          const ca = cell(pa, ratios[0], x, y);
+          const cb = cell(pb, ratios[1], x, y);
+          diff += ca.reduce((sum, v, c) => sum + Math.abs(v - cb[c]!), 0) / 3;
+          la.push(luminance(ca));
+          lb.push(luminance(cb));
+        }
+      }
+      const n = lb.length;
+      const mean = (v: number[]) => v.reduce((x, y) => x + y, 0) / n;
+      const [ma, mb] = [mean(la), mean(lb)];
+      const sd = (v: number[], m: number) => Math.sqrt(v.reduce((x, y) => x + (y - m) ** 2, 0) / n);
+      const cov = la.reduce((x, y, i) => x + (y - ma) * (lb[i]! - mb), 0) / n;
+      const spread = sd(la, ma) * sd(lb, mb);
+      return { diff: diff / n, contrast: sd(lb, mb), match: spread > 0 ? cov / spread : 0 };
+    },
+    { a: picture.toString("base64"), b: screenshot.toString("base64"), box, ratios: [PICTURE_RATIO, DPR] },
+  );
+}
+
+/**
+ * The picture shows the header (its names, arrows and swap image), the sheet's close cross and the boxes
+ * of `more` as the page does: inside each box the same shapes lie in the same places, in colours close to
+ * the screenshot's, and there is something to see.
+ */
+async function expectLikePage(picture: Buffer, screenshot: Buffer, more: string[] = []): Promise<void> {
+  const boxes = {
+    header: (await page.locator("[data-result-header] [data-lang-header]").boundingBox())!,
+    close: (await page
+      .locator('[data-sheet="buttons"], [data-testid="object-sheet"]')
+      .getByRole("button", { name: "Close" })
+      .locator("svg")
+      .boundingBox())!,
+  } as Record<string, Box>;
+  for (const sel of more) boxes[sel] = (await page.locator(sel).boundingBox())!;
+  const found: Record<string, Likeness> = {};
+  for (const [name, b] of Object.entries(boxes)) {
+    found[name] = await likeness(picture, screenshot, b);
+  }
+  console.log("the picture against the page:", JSON.stringify(found));
+  for (const [name, l] of Object.entries(found)) {
+    expect(l.contrast, name).toBeGreaterThan(5);
+    expect(l.match, name).toBeGreaterThan(0.8);
+    expect(l.diff, name).toBeLessThan(12);
+  }
+}
+
 test("Copy puts every translated line on the clipboard and says so", async () => {
   const texts = await textResult();
   await page.getByRole("button", { name: "Copy" }).tap();
@@ -141,6 +228,7 @@ test("Save downloads a PNG of the page at 2.5 pixels per point, with the transla
   const captions = await page
     .locator('[data-sheet="buttons"] [data-font-size]')
     .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as Box));
+  const onPage = await shot("photo_actions_text_page");
   const download = page.waitForEvent("download", WAIT);
   await page.getByRole("button", { name: "Save" }).tap();
   const file = await (await download).path();
@@ -149,6 +237,8 @@ test("Save downloads a PNG of the page at 2.5 pixels per point, with the transla
   const png = readFileSync(file);
   writeFileSync(`${ARTIFACTS}/photo_actions_saved.png`, png);
   expect([...png.subarray(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
+  // The header's names, arrows and swap image, and the sheet's close cross, as the page showed them.
+  await expectLikePage(png, onPage);
 
   const pngUrl = `data:image/png;base64,${png.toString("base64")}`;
   const size = await page.evaluate(async (src) => {
@@ -378,6 +468,25 @@ test("object mode frames the detected objects, lists their names in both languag
       WAIT,
     )
     .toBe(2);
+});
+
+test("Share in object mode hands on a PNG of the page with the header, the sheet's tools and the dot row in it", async () => {
+  await control("vision", { analyzeReplies: [{ objects: OBJECTS, requestId: "e2e", metadata: {} }] });
+  await objectMode();
+  await page.getByRole("button", { name: "Take picture" }).tap();
+  const sheet = page.getByTestId("object-sheet");
+  await sheet.waitFor(WAIT);
+  await expect
+    .poll(() => sheet.evaluate((e) => Math.round(e.getBoundingClientRect().bottom)), WAIT)
+    .toBe(812);
+  await expect.poll(() => slide(1).innerText(), WAIT).toMatch(/^cup\n/);
+  await page.waitForTimeout(300);
+  const onPage = await shot("photo_actions_object_page");
+  const download = page.waitForEvent("download", WAIT);
+  await page.getByRole("button", { name: "Share" }).tap();
+  const png = readFileSync(await (await download).path());
+  writeFileSync(`${ARTIFACTS}/photo_actions_object_shared.png`, png);
+  await expectLikePage(png, onPage, ["div:has(> [data-dot])"]);
 });
 
 test("object mode with nothing detected ends in the failure dialog, whose Retry returns to the camera", async () => {

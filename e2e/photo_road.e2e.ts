@@ -7,6 +7,7 @@
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, expect, inject, test } from "vitest";
+import { densePageReply } from "../src/dev/photo_dense_page";
 import { controlCloud, shot as shotOf, WAIT } from "./app_screens";
 import { openPhone, type Phone } from "./browser";
 import { lineTexts, type OcrLine, photoBox, resultOf, waitForPreview } from "./photo_screen";
@@ -179,9 +180,9 @@ test("the shutter crops and compresses the filmed text, and every recognised lin
     views.map((v) => v.blur),
     expected,
   );
-  // A blur of 50 logical pixels, painted at the device's pixels.
-  // The smudge is drawn at one canvas pixel per logical pixel, so its blur is 50 canvas pixels.
-  for (const v of views) expect(v.filter).toBe("blur(50px)");
+  // A blur of 50 logical pixels: the view is blurred at a quarter canvas pixel per logical pixel, so its
+  // blur is 12.5 canvas pixels.
+  for (const v of views) expect(v.filter).toBe("blur(12.5px)");
   const behindTexts = await shotWithoutTranslations(page, "photo_result_boxes_only");
 
   await tapPhoto(page);
@@ -255,6 +256,26 @@ test("a photo from the album reaches the result screen whole, with its lines tra
     expectedBoxes(lines, photo),
   );
   await shot("photo_result_album");
+});
+
+test("on a page tilted by 0.1 radians each blurred box lies under its turned translation", async () => {
+  const { page } = phone;
+  await openCamera(page);
+  // The OCR answers a tilted page of four lines, all inside the cut picture, in place of a recognition.
+  const reply = densePageReply({ width: 540, height: 300, lines: 4, linesPerColumn: 4, textAngle: 0.1 });
+  await control("fault", { route: "ocr", fault: { status: 200, body: JSON.stringify(reply) } });
+  await page.getByRole("button", { name: "Take picture" }).tap();
+  await expect.poll(() => page.locator("[data-line-text]").count(), WAIT).toBe(4);
+  await expect.poll(() => page.locator("[data-result-page]").evaluate(opacityChain), WAIT).toBe(1);
+  await shot("photo_result_tilted");
+  // The text is turned about its box's centre; its bounds on the page are the bounds of its turned box,
+  // and so must the blurred box's be.
+  const views = await lineViews(page);
+  expect(views).toHaveLength(4);
+  for (const v of views) {
+    expect(v.text.width).toBeGreaterThan(50);
+    for (const k of ["x", "y", "width", "height"] as const) expect(v.blur[k]).toBeCloseTo(v.text[k], 0);
+  }
 });
 
 test("offline, the shutter ends in the failure dialog, whose Retry returns to the camera", async () => {

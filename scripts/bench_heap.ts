@@ -9,11 +9,10 @@ import { pathToFileURL } from "node:url";
 import type { CDPSession, Page } from "playwright-core";
 import { launchBrowser, phoneContext } from "../e2e/browser";
 import { startAppServers } from "../e2e/servers";
+import { openCamera, PHOTO_PAGE, WAIT } from "./photo_page_road";
 
 const ROUNDS = 20;
 const WARM_UP_ROUNDS = 5;
-const PHOTO_PAGE = "/dev/photo.html?from=en&to=fr";
-const WAIT = { timeout: 30000 };
 // The shutter takes a press only when more than 999 ms have passed since the last one.
 const SHUTTER_WINDOW_MS = 1000;
 
@@ -58,12 +57,7 @@ async function round(page: Page): Promise<void> {
 
 /** Runs the warm-up and then `rounds` measured rounds of the photo road on a fresh load of the photo page at `url`. */
 export async function heapRounds(page: Page, url: string, rounds = ROUNDS): Promise<HeapReport> {
-  await page.goto(url);
-  await page.getByRole("button", { name: "Open camera" }).click(WAIT);
-  await page.waitForFunction(() => {
-    const v = document.querySelector<HTMLVideoElement>('video[aria-label="Camera preview"]');
-    return !!v && v.readyState >= 2 && v.videoWidth > 0;
-  }, WAIT);
+  await openCamera(page, url);
   const cdp = await page.context().newCDPSession(page);
   try {
     for (let i = 0; i < WARM_UP_ROUNDS; i++) await round(page);

@@ -1,30 +1,28 @@
-// The blurred box of a translated line: a canvas of our own that paints the
-// photo and its dim as laid out behind the box, blurred and clipped to the
-// box's turned outline, with the painter of the shared picture. The photo
-// view decodes its picture once and hands it down with the layout it needs.
+// The blurred boxes of the translated lines. The photo view blurs its dimmed
+// photo once, on a canvas of its own, and makes it again only when the view's
+// or the photo's size changes; each line's box is a small canvas that shows
+// the part of it behind the line, clipped to the box's turned outline, with
+// the painter of the shared picture.
 
-import {
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import { createContext, type ReactNode, type RefObject, useEffect, useMemo, useState } from "react";
 import { fileStore, mimeTypeOf } from "../platform/files";
-import type { Size } from "../toolkit/geometry";
-import { lineBlurFilter, type PictureContext, paintLineBlur } from "./result_picture";
+import { Size } from "../toolkit/geometry";
+import {
+  type BlurredView,
+  blurredViewPixels,
+  lineBlurFilter,
+  type PictureContext,
+  paintBlurredView,
+  paintLineBlur,
+} from "./result_picture";
 import { blurBoxLayout, type LineBox } from "./text_overlay_geometry";
 
 /** The photo view as the blurred boxes paint it. */
 export interface PhotoBackdrop {
-  /** The decoded photo; absent until it is decoded. */
-  photo: CanvasImageSource | undefined;
+  /** The dimmed photo view blurred, made on first use and then kept; absent until the photo is decoded. */
+  blurredView(): BlurredView | undefined;
   screenSize: Size;
   photoSize: Size;
-  dimmed: boolean;
-  devicePixelRatio: number;
   /** The recognition's orientation, which turns the line layer. */
   orientation: string | undefined;
 }
@@ -61,45 +59,96 @@ export function usePhotoBitmap(path: string): ImageBitmap | undefined {
   return bitmap;
 }
 
-/** Canvas pixels per logical pixel of a line's blurred box. */
+/**
+ * Canvas pixels per logical pixel of the blurred view. A blur of 50 keeps nothing finer than tens of
+ * points, so a quarter pixel a point loses nothing, and the blur costs a sixteenth of one at a pixel a
+ * point (at the screen's own resolution it took 150 ms).
+ */
+export const kBlurredViewRatio = 0.25;
+/** Canvas pixels per logical pixel of a line's box: enough for a clean edge of its turned outline. */
 export const kBlurBackingRatio = 1;
 
-/** A line's blurred box at the bounds of its turned clip, relative to the line box's top left. */
-export function LineBlurBox(props: { box: LineBox; textAngle: number; screenSize: Size }): ReactNode {
-  const backdrop = useContext(PhotoBackdropContext);
-  const ref = useRef<HTMLCanvasElement | null>(null);
-  const { box, textAngle, screenSize } = props;
-  const bounds = blurBoxLayout(box, textAngle, screenSize);
-  // The smudge has no detail to keep, so its canvas is drawn at one pixel per logical pixel and scaled
-  // up: a blur of 50 over a canvas at the screen's resolution costs about 150 ms at the first paint.
-  const ratio = Math.min(backdrop?.devicePixelRatio ?? 1, kBlurBackingRatio);
-  useLayoutEffect(() => {
-    const canvas = ref.current;
-    if (!canvas || !backdrop?.photo) return;
-    const ctx = canvas.getContext("2d");
-    if (!ctx) return;
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
-    paintLineBlur(ctx as PictureContext, { ...backdrop, screenSize, textAngle }, backdrop.photo, box, ratio);
-  }, [backdrop, box, textAngle, screenSize, ratio]);
+/** The photo view of `screenSize`, dimmed and blurred, on a canvas of its own. */
+export function makeBlurredView(photo: CanvasImageSource, screenSize: Size, photoSize: Size): BlurredView {
+  const canvas = document.createElement("canvas");
+  const px = blurredViewPixels(screenSize, kBlurredViewRatio);
+  canvas.width = px.width;
+  canvas.height = px.height;
+  const ctx = canvas.getContext("2d");
+  if (ctx) paintBlurredView(ctx as PictureContext, { screenSize, photoSize }, photo, kBlurredViewRatio);
+  return { image: canvas, pixelRatio: kBlurredViewRatio };
+}
+
+/**
+ * The backdrop of the photo view at `path`: the same object, and the same blur, for as long as the photo
+ * and the two sizes stay, however often the screen builds.
+ */
+export function usePhotoBackdrop(path: string, screenSize: Size, photoSize: Size): PhotoBackdrop {
+  const photo = usePhotoBitmap(path);
+  const { width: sw, height: sh } = screenSize;
+  const { width: pw, height: ph } = photoSize;
+  return useMemo(() => {
+    const screen = new Size(sw, sh);
+    const shown = new Size(pw, ph);
+    let made: BlurredView | undefined;
+    return {
+      screenSize: screen,
+      photoSize: shown,
+      orientation: undefined,
+      blurredView: () => {
+        if (photo) made ??= makeBlurredView(photo, screen, shown);
+        return made;
+      },
+    };
+  }, [photo, sw, sh, pw, ph]);
+}
+
+/**
+ * Paints a line's blurred box onto its canvas, which lies at the bounds of the box's turned clip
+ * (lineBlurBounds); nothing until the photo is decoded.
+ */
+export function paintLineBlurCanvas(
+  canvas: HTMLCanvasElement,
+  backdrop: PhotoBackdrop | undefined,
+  box: LineBox,
+  textAngle: number,
+): void {
+  const view = backdrop?.blurredView();
+  if (!backdrop || !view) return;
+  const ctx = canvas.getContext("2d");
+  if (!ctx) return;
+  ctx.clearRect(0, 0, canvas.width, canvas.height);
+  paintLineBlur(ctx as PictureContext, { ...backdrop, textAngle }, view, box, kBlurBackingRatio);
+}
+
+/**
+ * The canvas of a line's blurred box, at the bounds of its turned clip relative to the line box's top
+ * left. Part of the line's own view, not a component of its own: a page has hundreds of lines.
+ */
+export function lineBlurCanvas(
+  box: LineBox,
+  textAngle: number,
+  canvasRef: RefObject<HTMLCanvasElement | null>,
+): ReactNode {
+  const bounds = blurBoxLayout(box, textAngle);
+  const ratio = kBlurBackingRatio;
   return (
-    <div
+    // biome-ignore lint/a11y/noAriaHiddenOnFocusable: a canvas takes no focus; the smudge is decoration.
+    <canvas
+      ref={canvasRef}
       data-blur-box=""
-      data-blur-filter={lineBlurFilter(ratio)}
+      data-blur-filter={lineBlurFilter(kBlurredViewRatio)}
       aria-hidden="true"
+      width={Math.max(1, Math.ceil(bounds.width * ratio))}
+      height={Math.max(1, Math.ceil(bounds.height * ratio))}
       style={{
         position: "absolute",
+        display: "block",
         left: bounds.left,
         top: bounds.top,
         width: bounds.width,
         height: bounds.height,
       }}
-    >
-      <canvas
-        ref={ref}
-        width={Math.max(1, Math.ceil(bounds.width * ratio))}
-        height={Math.max(1, Math.ceil(bounds.height * ratio))}
-        style={{ display: "block", width: "100%", height: "100%" }}
-      />
-    </div>
+    />
   );
 }

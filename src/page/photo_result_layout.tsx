@@ -168,7 +168,6 @@ export function getMaskView(model: ResultPageModel, metrics: Metrics, afterCommi
       imagePath={model.widget.imageFile.path}
       photoLabel="Photo"
       dimmed={!model.isObjectMode && model.showTranslation}
-      devicePixelRatio={metrics.devicePixelRatio}
       layers={getMaskChildren(model, metrics, photoSize, afterCommit)}
     />
   );
@@ -219,15 +218,7 @@ function makeLineViews(ocr: OcrResultEntity, metrics: Metrics): ReactNode[] {
     const box = line.paragraph ? lineBoxOf(line.boundingBox, metrics.devicePixelRatio) : undefined;
     if (!box || !line.paragraph) continue;
     // A line's place in the result is its identity: the lines never change on a screen.
-    views.push(
-      <LineView
-        key={`line-${n}`}
-        box={box}
-        text={line.paragraph}
-        textAngle={textAngle}
-        screenSize={metrics.screenSize}
-      />,
-    );
+    views.push(<LineView key={`line-${n}`} box={box} text={line.paragraph} textAngle={textAngle} />);
   }
   return views;
 }

@@ -23,7 +23,7 @@ import { CupertinoButton } from "../toolkit/cupertino_button";
 import { Size } from "../toolkit/geometry";
 import { AssetImage } from "../toolkit/image";
 import { fillLayer } from "../toolkit/layout";
-import { LineBlurBox, PhotoBackdropContext, usePhotoBitmap } from "./line_blur";
+import { lineBlurCanvas, PhotoBackdropContext, paintLineBlurCanvas, usePhotoBackdrop } from "./line_blur";
 import {
   fitScale,
   kPhotoDimColor,
@@ -99,15 +99,14 @@ export function MaskView(props: {
   imagePath: string;
   photoLabel: string;
   dimmed: boolean;
-  devicePixelRatio: number;
   layers: ReactNode[];
 }): ReactNode {
-  const photo = usePhotoBitmap(props.imagePath);
-  const { screenSize, photoSize, dimmed, devicePixelRatio } = props;
-  const backdrop = useMemo(
-    () => ({ photo, screenSize, photoSize, dimmed, devicePixelRatio, orientation: undefined }),
-    [photo, screenSize, photoSize, dimmed, devicePixelRatio],
-  );
+  const backdrop = usePhotoBackdrop(props.imagePath, props.screenSize, props.photoSize);
+  const { dimmed } = props;
+  // The lines show only over the dimmed photo: blur it while the translations are on their way.
+  useEffect(() => {
+    if (dimmed) backdrop.blurredView();
+  }, [backdrop, dimmed]);
   return (
     <div data-photo-view="" style={{ ...sized(props.screenSize), position: "relative", background: "#000" }}>
       <div style={{ ...fillLayer, placeItems: "center" }}>
@@ -146,18 +145,41 @@ export function TextOverlay(props: {
   );
 }
 
-/** One translated line: a blurred box turned about the screen-half pivot, and the text fitted over it. */
-export function LineView(props: {
-  box: LineBox;
-  text: string;
-  textAngle: number;
-  screenSize: Size;
-}): ReactNode {
-  const { box } = props;
-  const turn = textRotation(props.textAngle);
+let pendingWrites: (() => void)[] = [];
+
+/** Runs `write` once the effects of this commit have measured, before the frame is drawn. */
+function writeAfterMeasures(write: () => void): void {
+  if (pendingWrites.length === 0) {
+    queueMicrotask(() => {
+      const writes = pendingWrites;
+      pendingWrites = [];
+      for (const w of writes) w();
+    });
+  }
+  pendingWrites.push(write);
+}
+
+/** One translated line: the text fitted to its box and a blurred box under it, both turned about the box's centre. */
+export function LineView(props: { box: LineBox; text: string; textAngle: number }): ReactNode {
+  const backdrop = useContext(PhotoBackdropContext);
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const span = useRef<HTMLSpanElement | null>(null);
+  const { box, text, textAngle } = props;
+  const turn = textRotation(textAngle);
+  // One effect a line, and it only measures: a page has hundreds of lines, a state of their own would render
+  // each of them twice, and a write between two lines' measures would lay the page out again.
+  useLayoutEffect(() => {
+    if (canvas.current) paintLineBlurCanvas(canvas.current, backdrop, box, textAngle);
+    const el = span.current;
+    if (!el || text === "") return;
+    const k = fitScale(new Size(el.offsetWidth, el.offsetHeight), new Size(box.w, box.h));
+    writeAfterMeasures(() => {
+      el.style.transform = k === 1 ? "" : `scale(${k})`;
+    });
+  }, [backdrop, box, textAngle, text]);
   return (
     <div data-line-view="" style={{ position: "absolute", left: box.l, top: box.t, width: 0, height: 0 }}>
-      <LineBlurBox box={box} textAngle={props.textAngle} screenSize={props.screenSize} />
+      {lineBlurCanvas(box, textAngle, canvas)}
       <div
         data-line-text=""
         style={{
@@ -170,43 +192,24 @@ export function LineView(props: {
           transform: turn === 0 ? undefined : `rotate(${turn}rad)`,
         }}
       >
-        <FitText text={props.text} size={new Size(box.w, box.h)} />
+        {/* White, scaled evenly to the largest size at which all of it fits the box, anchored top left. */}
+        <span
+          ref={span}
+          dir="auto"
+          style={{
+            position: "absolute",
+            left: 0,
+            top: 0,
+            whiteSpace: "pre",
+            color: "#fff",
+            fontSize: 14,
+            lineHeight: 1.2,
+            transformOrigin: "0 0",
+          }}
+        >
+          {text}
+        </span>
       </div>
-    </div>
-  );
-}
-
-/** White text scaled evenly to the largest size at which all of it fits `size`, anchored top left. */
-function FitText(props: { text: string; size: Size }): ReactNode {
-  const ref = useRef<HTMLSpanElement | null>(null);
-  const [scale, setScale] = useState(1);
-  const { width, height } = props.size;
-  const { text } = props;
-  // Measured at the natural size each time the text or its box changes.
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || text === "") return;
-    setScale(fitScale(new Size(el.offsetWidth, el.offsetHeight), new Size(width, height)));
-  }, [text, width, height]);
-  return (
-    <div style={{ width, height, overflow: "visible", position: "relative" }}>
-      <span
-        ref={ref}
-        dir="auto"
-        style={{
-          position: "absolute",
-          left: 0,
-          top: 0,
-          whiteSpace: "pre",
-          color: "#fff",
-          fontSize: 14,
-          lineHeight: 1.2,
-          transformOrigin: "0 0",
-          transform: scale === 1 ? undefined : `scale(${scale})`,
-        }}
-      >
-        {props.text}
-      </span>
     </div>
   );
 }

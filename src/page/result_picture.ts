@@ -1,7 +1,7 @@
 // The picture of the result screen that share and save hand on, and the
 // blurred boxes of the overlay itself. Both are painted from the data the
 // overlay is laid out from: the photo view turned on the page, the photo and
-// its dim, each line's box blurred and clipped to its turned outline, the
+// its dim, the dimmed view blurred once and shown in each line's turned box, the
 // translation fitted and turned, the object frames, the header bar and the
 // bottom sheet. A CSS backdrop blur would do for neither: copies of the DOM
 // drop it, and a large one over a box a line high hardly blurs in Chromium.
@@ -9,7 +9,7 @@
 import { cssColor } from "../toolkit/color";
 import { Offset, Size } from "../toolkit/geometry";
 import { blurFilter } from "../toolkit/paint";
-import { paintSheet, type SheetPicture } from "./result_picture_sheet";
+import { type PanelPicture, paintPanel } from "./result_picture_sheet";
 import {
   blurBoxLayout,
   blurClipCorners,
@@ -28,6 +28,10 @@ export type PictureContext = Pick<
   | "strokeStyle"
   | "lineWidth"
   | "filter"
+  | "shadowColor"
+  | "shadowBlur"
+  | "shadowOffsetX"
+  | "shadowOffsetY"
   | "font"
   | "textBaseline"
   | "textAlign"
@@ -65,11 +69,14 @@ export interface ResultPicture {
   orientation: string | undefined;
   textAngle: number;
   lines: { box: LineBox; text: string }[];
+  /** The font family the page sets the translations in; sans-serif when unknown. */
+  lineFontFamily?: string;
   /** Object frames in the photo's box. */
   frames: { box: LineBox; selected: boolean }[];
-  header?: { top: number; height: number; from: string; to: string };
+  /** The language header bar as the page shows it. */
+  header?: PanelPicture;
   /** The bottom sheet, when one is up. */
-  sheet?: SheetPicture;
+  sheet?: PanelPicture;
 }
 
 /** What a line's blurred box shows: the photo view as laid out behind it. */
@@ -104,7 +111,11 @@ function toLineLayer(ctx: PictureContext, p: PhotoScene, pixelRatio: number): vo
   ctx.translate(-layer.width / 2, -layer.height / 2);
 }
 
-function drawPhoto(ctx: PictureContext, p: PhotoScene, photo: CanvasImageSource): void {
+function drawPhoto(
+  ctx: PictureContext,
+  p: Pick<PhotoScene, "screenSize" | "photoSize" | "dimmed">,
+  photo: CanvasImageSource,
+): void {
   const { width: sw, height: sh } = p.screenSize;
   const { width: pw, height: ph } = p.photoSize;
   ctx.fillStyle = "#000000";
@@ -116,28 +127,68 @@ function drawPhoto(ctx: PictureContext, p: PhotoScene, photo: CanvasImageSource)
   }
 }
 
-/** The photo's pixels behind the line's turned box, blurred. */
+/** The canvas pixels of the blurred photo view at `pixelRatio`: whole pixels, at least one each way. */
+export function blurredViewPixels(screenSize: Size, pixelRatio: number): Size {
+  return new Size(
+    Math.max(1, Math.ceil(screenSize.width * pixelRatio)),
+    Math.max(1, Math.ceil(screenSize.height * pixelRatio)),
+  );
+}
+
+/**
+ * Paints the photo view, dimmed and blurred, onto a canvas of blurredViewPixels:
+ * what every line's smudge shows a part of. One blur serves all the lines.
+ */
+export function paintBlurredView(
+  ctx: PictureContext,
+  scene: Pick<PhotoScene, "screenSize" | "photoSize">,
+  photo: CanvasImageSource,
+  pixelRatio: number,
+): void {
+  ctx.save();
+  ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+  ctx.translate(scene.screenSize.width / 2, scene.screenSize.height / 2);
+  // The filter works in canvas pixels, the sigma is in logical ones.
+  ctx.filter = lineBlurFilter(pixelRatio);
+  drawPhoto(ctx, { ...scene, dimmed: true }, photo);
+  ctx.filter = "none";
+  ctx.restore();
+}
+
+/** The blurred photo view painted by paintBlurredView, and the pixel ratio it was painted at. */
+export interface BlurredView {
+  image: CanvasImageSource;
+  pixelRatio: number;
+}
+
+/** The blurred view behind the line's turned box, clipped to it. */
 function drawBlurBox(
   ctx: PictureContext,
   p: PhotoScene,
-  photo: CanvasImageSource,
+  blurred: BlurredView,
   box: LineBox,
   pixelRatio: number,
 ): void {
   ctx.save();
   toLineLayer(ctx, p, pixelRatio);
   ctx.translate(box.l, box.t);
-  const corners = blurClipCorners(box, p.textAngle, p.screenSize);
+  const corners = blurClipCorners(box, p.textAngle);
   ctx.beginPath();
   ctx.moveTo(corners[0]!.dx, corners[0]!.dy);
   for (const c of corners.slice(1)) ctx.lineTo(c.dx, c.dy);
   ctx.closePath();
   ctx.clip();
   toView(ctx, p, pixelRatio);
-  // The filter works in canvas pixels, the sigma is in logical ones.
-  ctx.filter = lineBlurFilter(pixelRatio);
-  drawPhoto(ctx, p, photo);
-  ctx.filter = "none";
+  // At its own pixels, so that the view's canvas maps onto the view one to one.
+  const px = blurredViewPixels(p.screenSize, blurred.pixelRatio);
+  const k = 1 / blurred.pixelRatio;
+  ctx.drawImage(
+    blurred.image,
+    -p.screenSize.width / 2,
+    -p.screenSize.height / 2,
+    px.width * k,
+    px.height * k,
+  );
   ctx.restore();
 }
 
@@ -156,7 +207,7 @@ function drawLineText(
   const turn = textRotation(p.textAngle);
   if (turn !== 0) ctx.rotate(turn);
   ctx.translate(-box.w / 2, -box.h / 2);
-  ctx.font = `${fontSize}px sans-serif`;
+  ctx.font = `${fontSize}px ${p.lineFontFamily || "sans-serif"}`;
   ctx.textBaseline = "top";
   ctx.textAlign = "left";
   const natural = new Size(ctx.measureText(text).width, fontSize * lineHeight);
@@ -180,68 +231,62 @@ function drawFrames(ctx: PictureContext, p: ResultPicture, pixelRatio: number): 
   ctx.restore();
 }
 
-function drawHeader(ctx: PictureContext, p: ResultPicture, pixelRatio: number): void {
-  const h = p.header;
-  if (!h) return;
-  ctx.save();
-  ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-  ctx.fillStyle = "#ffffff";
-  ctx.fillRect(0, h.top, p.pageSize.width, h.height);
-  ctx.fillStyle = "#000000";
-  ctx.font = "16px sans-serif";
-  ctx.textBaseline = "middle";
-  ctx.textAlign = "center";
-  const y = h.top + h.height / 2;
-  ctx.fillText(h.from, p.pageSize.width / 4, y);
-  ctx.fillText(h.to, (p.pageSize.width * 3) / 4, y);
-  ctx.restore();
+/** What the picture draws from besides its own shapes. */
+export interface PictureImages {
+  photo: CanvasImageSource;
+  /** The blurred photo view; without it the lines get no smudge. */
+  blurredView?: BlurredView;
+  /** Decoded (and tinted) images of the header and the sheet, by sheetImageKey; one missing is left out. */
+  assets?: ReadonlyMap<string, CanvasImageSource>;
 }
 
 /** Paints the whole picture onto a canvas of the page's size times `pixelRatio`. */
 export function paintResultPicture(
   ctx: PictureContext,
   p: ResultPicture,
-  photo: CanvasImageSource,
+  images: PictureImages,
   pixelRatio: number,
-  sheetImages: ReadonlyMap<string, CanvasImageSource> = new Map(),
 ): void {
   ctx.save();
   ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
   ctx.fillStyle = "#ffffff";
   ctx.fillRect(0, 0, p.pageSize.width, p.pageSize.height);
   toView(ctx, p, pixelRatio);
-  drawPhoto(ctx, p, photo);
+  drawPhoto(ctx, p, images.photo);
   ctx.restore();
-  for (const line of p.lines) drawBlurBox(ctx, p, photo, line.box, pixelRatio);
+  const { blurredView } = images;
+  if (blurredView) for (const line of p.lines) drawBlurBox(ctx, p, blurredView, line.box, pixelRatio);
   for (const line of p.lines) drawLineText(ctx, p, line.box, line.text, pixelRatio);
   drawFrames(ctx, p, pixelRatio);
-  drawHeader(ctx, p, pixelRatio);
-  if (p.sheet) paintSheet(ctx, p.sheet, sheetImages, pixelRatio);
+  const assets = images.assets ?? new Map<string, CanvasImageSource>();
+  if (p.header) paintPanel(ctx, p.header, assets, pixelRatio);
+  if (p.sheet) paintPanel(ctx, p.sheet, assets, pixelRatio);
 }
 
 /**
  * Paints one line's blurred box onto a canvas of its own that lies, unturned,
  * at the bounds of the box's turned clip in the line layer (as blurBoxLayout
- * places it). In that canvas the line layer is merely moved, so the photo
- * view is turned back by the layer's quarter turns and centred where the
- * layer's centre falls.
+ * places it): the part of the blurred view behind it. In that canvas the line
+ * layer is merely moved, so the photo view is turned back by the layer's
+ * quarter turns and centred where the layer's centre falls.
  */
 export function paintLineBlur(
   ctx: PictureContext,
-  scene: Omit<PhotoScene, "viewCentre" | "viewQuarterTurns">,
-  photo: CanvasImageSource,
+  scene: Omit<PhotoScene, "viewCentre" | "viewQuarterTurns" | "dimmed">,
+  blurred: BlurredView,
   box: LineBox,
   pixelRatio: number,
 ): void {
-  const bounds = blurBoxLayout(box, scene.textAngle, scene.screenSize);
+  const bounds = blurBoxLayout(box, scene.textAngle);
   const layer = lineLayerSize(scene.orientation, scene.photoSize);
   const { quarterTurns } = orientationTurns(scene.orientation);
   const inCanvas: PhotoScene = {
     ...scene,
     viewCentre: new Offset(layer.width / 2 - box.l - bounds.left, layer.height / 2 - box.t - bounds.top),
     viewQuarterTurns: (4 - quarterTurns) % 4,
+    dimmed: true,
   };
-  drawBlurBox(ctx, inCanvas, photo, box, pixelRatio);
+  drawBlurBox(ctx, inCanvas, blurred, box, pixelRatio);
 }
 
 /** The centre of `inner` relative to the top left of `outer`. */

@@ -1,16 +1,18 @@
 // Takes the result picture of the page as it shows now: where the photo
-// view, the header and the bottom sheet sit on the page is read from the
+// view sits and how the header and the bottom sheet look are read from the
 // DOM, what lies over the photo from the screen's state, and the painted
 // canvas is encoded as PNG.
 
 import { Size } from "../toolkit/geometry";
 import { ScreenUtil } from "../utils/screen_util";
-import { decodePhoto } from "./line_blur";
+import { decodePhoto, makeBlurredView } from "./line_blur";
 import { linesOf } from "./photo_ocr_lines";
 import type { PhotoResultHost } from "./photo_result_host";
 import { centreWithin, type PictureContext, paintResultPicture, type ResultPicture } from "./result_picture";
-import { decodeSheetImages, describeSheet } from "./result_sheet_capture";
+import { decodePanelImages, describePanel } from "./result_sheet_capture";
 import { type LineBox, lineBoxOf, viewQuarterTurns } from "./text_overlay_geometry";
+
+const kSheetSelector = '[data-sheet="buttons"], [data-testid="object-sheet"]';
 
 /** Physical pixels per logical pixel of the shared and saved picture. */
 export const kPicturePixelRatio = 2.5;
@@ -42,15 +44,18 @@ function objectFrames(s: PhotoResultHost): ResultPicture["frames"] {
   return frames;
 }
 
+function lineFontFamily(root: HTMLElement): string | undefined {
+  const text = root.querySelector("[data-line-text] span");
+  return text ? getComputedStyle(text).fontFamily : undefined;
+}
+
 /** What the page shows now, measured on the boundary `root`. */
 export function describeResultPicture(s: PhotoResultHost, root: HTMLElement): ResultPicture {
   const page = root.getBoundingClientRect();
   const view = root.querySelector<HTMLElement>("[data-photo-view]");
   const photo = view?.querySelector<HTMLElement>("img, [role=img]") ?? null;
-  const header = root.querySelector<HTMLElement>("[data-result-header]");
   const screenSize = sizeOf(view) ?? new Size(page.width, page.height);
   const angle = s.ocrResult?.textAngle;
-  const headerRect = header?.getBoundingClientRect();
   return {
     pageSize: new Size(page.width, page.height),
     viewCentre: centreWithin(view?.getBoundingClientRect() ?? page, page),
@@ -61,16 +66,10 @@ export function describeResultPicture(s: PhotoResultHost, root: HTMLElement): Re
     orientation: s.ocrResult?.orientation,
     textAngle: typeof angle === "number" && Number.isFinite(angle) ? angle : 0,
     lines: translatedLines(s),
+    lineFontFamily: lineFontFamily(root),
     frames: objectFrames(s),
-    header: headerRect
-      ? {
-          top: headerRect.top - page.top,
-          height: headerRect.height,
-          from: s.from?.name ?? "",
-          to: s.to?.name ?? "",
-        }
-      : undefined,
-    sheet: describeSheet(root, page),
+    header: describePanel(root.querySelector<HTMLElement>("[data-result-header] [data-lang-header]"), page),
+    sheet: describePanel(root.querySelector<HTMLElement>(kSheetSelector), page),
   };
 }
 
@@ -79,7 +78,7 @@ export async function captureResultPicture(s: PhotoResultHost): Promise<Uint8Arr
   const root = s.captureKey.currentState?.element;
   if (!root) throw new Error("the result page is not on screen");
   const picture = describeResultPicture(s, root);
-  const sheetImages = await decodeSheetImages(picture.sheet, kPicturePixelRatio);
+  const assets = await decodePanelImages([picture.header, picture.sheet], kPicturePixelRatio);
   const photo = await decodePhoto(s.widget.imageFile.path);
   try {
     const canvas = document.createElement("canvas");
@@ -87,7 +86,10 @@ export async function captureResultPicture(s: PhotoResultHost): Promise<Uint8Arr
     canvas.height = Math.max(1, Math.round(picture.pageSize.height * kPicturePixelRatio));
     const ctx = canvas.getContext("2d");
     if (!ctx) throw new Error("no 2d canvas for the result picture");
-    paintResultPicture(ctx as PictureContext, picture, photo, kPicturePixelRatio, sheetImages);
+    // The smudges show one blur of the dimmed view, as on the page.
+    const blurredView =
+      picture.lines.length > 0 ? makeBlurredView(photo, picture.screenSize, picture.photoSize) : undefined;
+    paintResultPicture(ctx as PictureContext, picture, { photo, blurredView, assets }, kPicturePixelRatio);
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
     if (!blob) throw new Error("the result picture could not be encoded");
     return new Uint8Array(await blob.arrayBuffer());

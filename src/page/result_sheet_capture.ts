@@ -1,18 +1,19 @@
-// Reads the bottom sheet off the page for the result picture: its box and
-// colour, its images (with their tints) and its texts line by line, each
-// where it shows now. In the object list only the current object's names
-// count; its neighbours peek in at the sides.
+// Reads a panel of the result page (the language header, the bottom sheet)
+// off the page for the result picture: its coloured boxes with their corners
+// and shadows, its images (with their tints) and inline icons, and its texts
+// line by line, each where it shows now. In the object list only the current
+// object counts; its neighbours peek in at the sides.
 
 import { assetUrl } from "../toolkit/assets";
 import {
+  type PanelBox,
+  type PanelPicture,
   type PictureRect,
   type SheetImage,
-  type SheetPicture,
   type SheetText,
   sheetImageKey,
 } from "./result_picture_sheet";
 
-const kSheetSelector = '[data-sheet="buttons"], [data-testid="object-sheet"]';
 const kOtherObject = '[aria-roledescription="object"]:not([aria-current="true"])';
 
 function rectIn(r: DOMRect, page: DOMRect): PictureRect {
@@ -30,12 +31,84 @@ function overlaps(r: DOMRect, box: DOMRect): boolean {
   );
 }
 
-function sheetImages(sheet: HTMLElement, page: DOMRect, box: DOMRect): SheetImage[] {
-  const out: SheetImage[] = [];
-  for (const el of sheet.querySelectorAll<HTMLElement>("[data-asset]")) {
+/** Whether a CSS colour shows at all: "transparent" and alpha 0 do not. */
+export function isVisibleColor(color: string): boolean {
+  if (color === "" || color === "transparent") return false;
+  const alpha = /^rgba\([^)]*,\s*([\d.]+)\s*\)$/.exec(color);
+  return !alpha || Number(alpha[1]) > 0;
+}
+
+/** A computed corner radius ("12px", "50%", "4px 6px") in points, for a box of `size`. */
+function radius(value: string, size: number): number {
+  const first = value.trim().split(/\s+/)[0] ?? "0";
+  const n = Number.parseFloat(first);
+  if (!Number.isFinite(n)) return 0;
+  return first.endsWith("%") ? (n / 100) * size : n;
+}
+
+/** The first shadow of a computed box-shadow ("rgba(0, 0, 0, 0.12) 0px 1px 4px 0px"), unless it is inset. */
+export function shadowOf(boxShadow: string): PanelBox["shadow"] {
+  if (boxShadow === "none" || boxShadow.includes("inset")) return undefined;
+  const m = /^((?:rgba?|hsla?)\([^)]*\)|#\w+|[a-z]+)\s+(-?[\d.]+)px\s+(-?[\d.]+)px(?:\s+([\d.]+)px)?/.exec(
+    boxShadow.trim(),
+  );
+  if (!m || !isVisibleColor(m[1]!)) return undefined;
+  return { color: m[1]!, x: Number(m[2]), y: Number(m[3]), blur: Number(m[4] ?? 0) };
+}
+
+function hidden(el: Element, cs: CSSStyleDeclaration): boolean {
+  return cs.visibility === "hidden" || el.closest(kOtherObject) !== null;
+}
+
+function panelBoxes(panel: HTMLElement, page: DOMRect, box: DOMRect): PanelBox[] {
+  const out: PanelBox[] = [];
+  for (const el of [panel, ...panel.querySelectorAll<HTMLElement>("*")]) {
+    // An image's tint is a colour under its mask: the image itself is drawn, with its tint.
+    if (el.closest("[data-asset]")) continue;
+    const cs = getComputedStyle(el);
+    if (!isVisibleColor(cs.backgroundColor) || hidden(el, cs)) continue;
     const r = el.getBoundingClientRect();
-    if (!overlaps(r, box) || getComputedStyle(el).visibility === "hidden") continue;
+    if (!overlaps(r, box)) continue;
+    const side = Math.min(r.width, r.height) / 2;
+    const corner = (v: string) => Math.min(side, radius(v, r.width));
+    out.push({
+      ...rectIn(r, page),
+      color: cs.backgroundColor,
+      radii: [
+        corner(cs.borderTopLeftRadius),
+        corner(cs.borderTopRightRadius),
+        corner(cs.borderBottomRightRadius),
+        corner(cs.borderBottomLeftRadius),
+      ],
+      shadow: shadowOf(cs.boxShadow),
+    });
+  }
+  return out;
+}
+
+/** An inline drawing as a data URL, at the size it shows and in the colour it inherits. */
+function svgDataUrl(svg: SVGSVGElement, r: DOMRect): string {
+  const copy = svg.cloneNode(true) as SVGSVGElement;
+  copy.setAttribute("xmlns", "http://www.w3.org/2000/svg");
+  copy.setAttribute("width", String(r.width));
+  copy.setAttribute("height", String(r.height));
+  copy.style.color = getComputedStyle(svg).color;
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(copy))}`;
+}
+
+function panelImages(panel: HTMLElement, page: DOMRect, box: DOMRect): SheetImage[] {
+  const out: SheetImage[] = [];
+  for (const el of panel.querySelectorAll<HTMLElement | SVGSVGElement>("[data-asset], svg")) {
+    const cs = getComputedStyle(el);
+    const r = el.getBoundingClientRect();
+    if (!overlaps(r, box) || hidden(el, cs)) continue;
+    if (el instanceof SVGSVGElement) {
+      out.push({ ...rectIn(r, page), asset: svgDataUrl(el, r) });
+      continue;
+    }
     const tint = el.querySelector("[data-tint]")?.getAttribute("data-tint") ?? undefined;
+    // A fully transparent tint hides the image (the header's placeholders).
+    if (tint !== undefined && !isVisibleColor(tint)) continue;
     out.push({ ...rectIn(r, page), asset: el.dataset.asset ?? "", tint });
   }
   return out;
@@ -64,41 +137,51 @@ function textLines(node: Text): { text: string; rect: DOMRect }[] {
   });
 }
 
-function sheetTexts(sheet: HTMLElement, page: DOMRect, box: DOMRect): SheetText[] {
+/** The box of the nearest element from `el` up to `panel` that cuts off what overflows it. */
+function overflowClip(el: Element, panel: HTMLElement, page: DOMRect): PictureRect | undefined {
+  for (let n: Element | null = el; n && panel.contains(n); n = n.parentElement) {
+    const cs = getComputedStyle(n);
+    if (cs.overflowX !== "visible" || cs.overflowY !== "visible") {
+      return rectIn(n.getBoundingClientRect(), page);
+    }
+  }
+  return undefined;
+}
+
+function panelTexts(panel: HTMLElement, page: DOMRect, box: DOMRect): SheetText[] {
   const out: SheetText[] = [];
-  const walker = document.createTreeWalker(sheet, NodeFilter.SHOW_TEXT);
+  const walker = document.createTreeWalker(panel, NodeFilter.SHOW_TEXT);
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
     const node = n as Text;
     const parent = node.parentElement;
-    if (!parent || node.data.trim() === "" || parent.closest(kOtherObject)) continue;
+    if (!parent || node.data.trim() === "") continue;
     const cs = getComputedStyle(parent);
-    if (cs.visibility === "hidden") continue;
+    if (hidden(parent, cs)) continue;
     const font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+    const clip = overflowClip(parent, panel, page);
     for (const line of textLines(node)) {
       if (!overlaps(line.rect, box)) continue;
-      out.push({ ...rectIn(line.rect, page), text: line.text, font, color: cs.color });
+      out.push({ ...rectIn(line.rect, page), text: line.text, font, color: cs.color, clip });
     }
   }
   return out;
 }
 
-/** The sheet under `root` as it shows now, or none when no sheet is up. */
-export function describeSheet(root: HTMLElement, page: DOMRect): SheetPicture | undefined {
-  const sheet = root.querySelector<HTMLElement>(kSheetSelector);
-  if (!sheet) return undefined;
-  const box = sheet.getBoundingClientRect();
+/** The panel `el` as it shows now, relative to the page's box; none when it is absent or has no size. */
+export function describePanel(el: HTMLElement | null, page: DOMRect): PanelPicture | undefined {
+  if (!el) return undefined;
+  const box = el.getBoundingClientRect();
   if (box.width === 0 || box.height === 0) return undefined;
   return {
-    box: rectIn(box, page),
-    color: getComputedStyle(sheet).backgroundColor,
-    images: sheetImages(sheet, page, box),
-    texts: sheetTexts(sheet, page, box),
+    boxes: panelBoxes(el, page, box),
+    images: panelImages(el, page, box),
+    texts: panelTexts(el, page, box),
   };
 }
 
-async function decodeAsset(asset: string): Promise<HTMLImageElement> {
+async function decodeImage(asset: string): Promise<HTMLImageElement> {
   const img = new Image();
-  img.src = assetUrl(asset);
+  img.src = asset.startsWith("data:") ? asset : assetUrl(asset);
   await img.decode();
   return img;
 }
@@ -117,18 +200,17 @@ function tinted(img: HTMLImageElement, image: SheetImage, pixelRatio: number): C
   return canvas;
 }
 
-/** The sheet's images decoded as the page shows them; one that fails to load is left out. */
-export async function decodeSheetImages(
-  sheet: SheetPicture | undefined,
+/** The panels' images decoded as the page shows them; one that fails to load is left out. */
+export async function decodePanelImages(
+  panels: (PanelPicture | undefined)[],
   pixelRatio: number,
 ): Promise<Map<string, CanvasImageSource>> {
   const out = new Map<string, CanvasImageSource>();
-  if (!sheet) return out;
-  const byKey = new Map(sheet.images.map((i) => [sheetImageKey(i), i]));
+  const byKey = new Map(panels.flatMap((p) => p?.images ?? []).map((i) => [sheetImageKey(i), i]));
   await Promise.all(
     [...byKey].map(async ([key, image]) => {
       try {
-        const img = await decodeAsset(image.asset);
+        const img = await decodeImage(image.asset);
         out.set(key, image.tint ? tinted(img, image, pixelRatio) : img);
       } catch {
         // The rest of the picture is still worth sharing.

@@ -200,16 +200,22 @@ describe("text pipeline", () => {
     expect(text.textContent).toBe("X");
     const blurBox = views[0]!.querySelector("[data-blur-box]")!;
     expect(blurBox.getAttribute("aria-hidden")).toBe("true");
-    // The box paints the dimmed photo blurred by 50 logical pixels, inside its clip, on a canvas of one
-    // pixel per logical pixel (the smudge needs no more), not at the screen's 3x.
-    const calls = painted.get(blurBox.querySelector("canvas")!)!.calls;
+    // The photo view is dimmed and blurred by 50 logical pixels once, on a canvas of its own at a quarter
+    // pixel per logical pixel (the smudge needs no more), not at the screen's 3x; the box shows it inside
+    // its clip, at one pixel per logical pixel.
+    const blurs = [...painted].filter(([, ctx]) =>
+      ctx.calls.some((c) => c.startsWith("drawImage[blur(12.5px)]")),
+    );
+    expect(blurs).toHaveLength(1);
+    const [view, viewCtx] = blurs[0]!;
+    expect([view.width, view.height]).toEqual([200, 100]);
+    expect(viewCtx.calls.some((c) => c.startsWith("fillRect[rgba(0, 0, 0, 0.298)]"))).toBe(true);
+    const canvas = blurBox as HTMLCanvasElement;
+    const calls = painted.get(canvas)!.calls;
     const draw = calls.findIndex((c) => c.startsWith("drawImage"));
-    expect(calls[draw]).toMatch(/^drawImage\[blur\(50px\)\]/);
-    const canvas = blurBox.querySelector("canvas")!;
-    const box = blurBox as HTMLElement;
-    expect(canvas.width).toBe(Math.max(1, Math.ceil(Number.parseFloat(box.style.width))));
+    expect(calls[draw]).toBe("drawImage[none](-400, -200, 800, 400)");
+    expect(canvas.width).toBe(Math.max(1, Math.ceil(Number.parseFloat(canvas.style.width))));
     expect(calls.indexOf("clip()")).toBeLessThan(draw);
-    expect(calls.slice(draw).some((c) => c.startsWith("fillRect[rgba(0, 0, 0, 0.298)]"))).toBe(true);
   });
 
   it("captures the pair when recognition starts; a later change translates with the new pair", async () => {

@@ -84,10 +84,8 @@ describe("the photo view's frame", () => {
 });
 
 describe("blurred box", () => {
-  const screen = new Size(375, 812);
   const box = { l: 10, t: 20, w: 100, h: 30 };
-  // The pivot, in the line box's coordinates: half the screen from the line box's top left.
-  const pivot = new Offset(screen.width / 2 - box.l, screen.height / 2 - box.t);
+  const centre = new Offset(box.w / 2, box.h / 2);
   const turnAbout = (p: Offset, c: Offset, a: number) => {
     const v = p.minus(c);
     return new Offset(v.dx * Math.cos(a) - v.dy * Math.sin(a), v.dx * Math.sin(a) + v.dy * Math.cos(a)).plus(
@@ -96,26 +94,34 @@ describe("blurred box", () => {
   };
   const corners = [new Offset(0, 0), new Offset(100, 0), new Offset(100, 30), new Offset(0, 30)];
 
+  // The translation turns by -textAngle about its box's centre; the smudge must cover exactly that.
   it.each([0, 0.1, -0.25, Math.PI / 2])(
-    "textAngle %s turns the box by its negative about the pivot",
+    "textAngle %s turns the box with its text, about its centre",
     (angle) => {
-      const got = blurClipCorners(box, angle, screen);
+      const got = blurClipCorners(box, angle);
       got.forEach((p, i) => {
-        const want = turnAbout(corners[i]!, pivot, -angle);
+        const want = turnAbout(corners[i]!, centre, -angle);
         expect(p.dx).toBeCloseTo(want.dx, 9);
         expect(p.dy).toBeCloseTo(want.dy, 9);
       });
     },
   );
 
-  it("textAngle 0.1 moves the top-left corner far off its box, since the pivot is far away", () => {
-    const [topLeft] = blurClipCorners(box, 0.1, screen);
-    expect(topLeft!.dx).toBeCloseTo(-37.65, 2);
-    expect(topLeft!.dy).toBeCloseTo(19.65, 2);
+  it.each([
+    { name: "near the top left", l: 10, t: 20 },
+    { name: "far down the screen", l: 200, t: 700 },
+    { name: "left of the screen", l: -40, t: 400 },
+  ])("textAngle 0.1 leaves the smudge on its line $name", ({ l, t }) => {
+    const clip = blurClipCorners({ l, t, w: 100, h: 30 }, 0.1);
+    const mid = clip.reduce((a, p) => a.plus(p), new Offset(0, 0));
+    expect(mid.dx / 4).toBeCloseTo(50, 9);
+    expect(mid.dy / 4).toBeCloseTo(15, 9);
+    // A turn of 0.1 moves a corner of a 100 x 30 box by under 6 points, never by tens.
+    for (const [i, p] of clip.entries()) expect(p.minus(corners[i]!).distance).toBeLessThan(6);
   });
 
   it.each([0, 0.1, 1])("the laid-out box bounds the clip at angle %s", (angle) => {
-    const layout = blurBoxLayout(box, angle, screen);
+    const layout = blurBoxLayout(box, angle);
     const xs = layout.polygon.map((p) => p.dx);
     const ys = layout.polygon.map((p) => p.dy);
     expect(Math.min(...xs)).toBeCloseTo(0, 9);
@@ -123,7 +129,7 @@ describe("blurred box", () => {
     expect(Math.max(...xs)).toBeCloseTo(layout.width, 9);
     expect(Math.max(...ys)).toBeCloseTo(layout.height, 9);
     // Moved back by the bounds' corner, the polygon is the clip itself.
-    const clip = blurClipCorners(box, angle, screen);
+    const clip = blurClipCorners(box, angle);
     layout.polygon.forEach((p, i) => {
       expect(p.dx + layout.left).toBeCloseTo(clip[i]!.dx, 9);
       expect(p.dy + layout.top).toBeCloseTo(clip[i]!.dy, 9);

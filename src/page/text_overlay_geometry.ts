@@ -85,16 +85,16 @@ function rotate(p: Offset, angle: number): Offset {
 
 /**
  * The blurred box's clip, as its four corners in the line box's own
- * coordinates: the rectangle (0, 0)-(w, h) turned by -textAngle about the
- * point that lies half the screen size from the line box's top left.
+ * coordinates: the rectangle (0, 0)-(w, h) turned by -textAngle about its
+ * centre, the point its translation turns about, so the smudge lies under the text.
  */
-export function blurClipCorners(box: LineBox, textAngle: number, screenSize: Size): Offset[] {
-  const dx = box.l - screenSize.width / 2;
-  const dy = box.t - screenSize.height / 2;
+export function blurClipCorners(box: LineBox, textAngle: number): Offset[] {
+  const cx = box.w / 2;
+  const cy = box.h / 2;
   const corners = [new Offset(0, 0), new Offset(box.w, 0), new Offset(box.w, box.h), new Offset(0, box.h)];
   return corners.map((p) => {
-    const r = rotate(new Offset(p.dx + dx, p.dy + dy), -textAngle);
-    return new Offset(r.dx - dx, r.dy - dy);
+    const r = rotate(new Offset(p.dx - cx, p.dy - cy), -textAngle);
+    return new Offset(r.dx + cx, r.dy + cy);
   });
 }
 
@@ -105,9 +105,8 @@ export function blurClipCorners(box: LineBox, textAngle: number, screenSize: Siz
 export function blurBoxLayout(
   box: LineBox,
   textAngle: number,
-  screenSize: Size,
 ): { left: number; top: number; width: number; height: number; polygon: Offset[] } {
-  const corners = blurClipCorners(box, textAngle, screenSize);
+  const corners = blurClipCorners(box, textAngle);
   const xs = corners.map((p) => p.dx);
   const ys = corners.map((p) => p.dy);
   const left = Math.min(...xs);
