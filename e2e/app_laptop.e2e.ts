@@ -59,11 +59,19 @@ test("a laptop window shows the splash, home, the camera and a result in a portr
   expectInside(await boxOf(page.getByRole("button", { name: "Take picture" })), COLUMN);
   await chooseTarget(page, "English", "French", "click");
   await shot(page, "laptop_camera");
-  // A click on the neighbour label changes the mode, where the column lies in the window.
+  // A click on the neighbour label changes the mode, where the column lies in the window. The mode
+  // follows the click at once, while the strip still moves; the next click waits for it to come to
+  // rest with the chosen label in the middle, where a user would aim at the other one.
   for (const name of ["Object", "Text"]) {
     const tab = page.getByRole("tab", { name });
     await tab.click();
     await expect.poll(() => tab.getAttribute("aria-selected"), WAIT).toBe("true");
+    await expect
+      .poll(async () => {
+        const box = await boxOf(tab);
+        return Math.round(box.x + box.width / 2 - (COLUMN.x + COLUMN.width / 2));
+      }, WAIT)
+      .toBe(0);
   }
 
   const { texts } = await resultOf(page, () => page.getByRole("button", { name: "Take picture" }).click());

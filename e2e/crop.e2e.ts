@@ -201,12 +201,6 @@ describe("the frame over a landscape camera in a portrait preview", () => {
 
   test("the preview keeps the camera's proportions, and the picture holds exactly the lines inside the frame", async () => {
     const shown = await shownPicture(await preview());
-    console.log(
-      "the landscape camera's preview on a 375 × 812 phone, drawn at",
-      shown.drawn,
-      "stretch",
-      shown.stretch,
-    );
     expect(shown.frame).toEqual(FRAME);
     expect(shown.box).toEqual([375, 812]);
     expect(Math.abs(shown.stretch - 1)).toBeLessThan(0.03);
