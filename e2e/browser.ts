@@ -42,28 +42,36 @@ export async function launchBrowser(args: string[] = []): Promise<Browser> {
   });
 }
 
-/** A fresh profile in `browser` as a phone: empty storage, touch, three device pixels a logical one. */
-export async function phoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+const LAPTOP = {
+  viewport: { width: 1280, height: 800 },
+  deviceScaleFactor: 1,
+  isMobile: false,
+  hasTouch: false,
+};
+
+/** A fresh profile in `browser` as `device`: empty storage, the camera allowed. */
+function freshContext(
+  browser: Browser,
+  device: typeof PHONE,
+  options: PhoneOptions,
+): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: options.viewport ?? { width: 375, height: 812 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
+    ...device,
+    viewport: options.viewport ?? device.viewport,
     locale: options.locale ?? "en-US",
     permissions: ["camera"],
   });
 }
 
+/** A fresh profile in `browser` as a phone: touch, three device pixels a logical one. */
+export function phoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+  return freshContext(browser, PHONE, options);
+}
+
 /** A fresh profile in `browser` as a laptop window: 1280x800, a mouse and no touch screen, one device pixel a logical one. */
-export async function laptopContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: options.viewport ?? { width: 1280, height: 800 },
-    deviceScaleFactor: 1,
-    isMobile: false,
-    hasTouch: false,
-    locale: options.locale ?? "en-US",
-    permissions: ["camera"],
-  });
+export function laptopContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+  return freshContext(browser, LAPTOP, options);
 }
 
 export async function openPhone(path = "/", options: PhoneOptions = {}): Promise<Phone> {

@@ -11,7 +11,7 @@
 // - heapAfterGc: the JS heap over rounds of the road (bench_heap.ts).
 import type { BrowserContext, Page } from "playwright-core";
 import { controlCloud } from "../e2e/app_screens";
-import { launchBrowser } from "../e2e/browser";
+import { launchBrowser, phoneContext } from "../e2e/browser";
 import { startAppServers } from "../e2e/servers";
 import type { PreparationRun } from "../src/dev/photo_bench";
 import { densePageReply } from "../src/dev/photo_dense_page";
@@ -184,14 +184,7 @@ async function main(): Promise<void> {
   const servers = await startAppServers({ cacheDir: "node_modules/.vite-bench" });
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: "en-US",
-      permissions: ["camera"],
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     page.on("pageerror", (e) => console.error("page error:", e.message));
     const bench: Bench = {
