@@ -19,14 +19,13 @@ import { ApiPlatform } from "./api_platform";
 import { HttpClient, type HttpRequestOptions, warnFailure } from "./http_client";
 import { requestLanguageList, usableLanguages } from "./language_list";
 import { attachVoices } from "./language_voices";
+import { isAudioContentType, SPEECH_OUTPUT_FORMAT, speechDocument } from "./speech_request";
 import { Translate } from "./translate";
 
 /** The key kind of translation, text recognition and image analysis: the second subscription key. */
 export const KEY_KIND_CONGNIZE = "congnize";
 /** The key kind of speech: the first subscription key. */
 export const KEY_KIND_SPEECH = "speech";
-
-export const SPEECH_OUTPUT_FORMAT = "audio-16khz-64kbitrate-mono-mp3";
 
 /** Milliseconds since the epoch, whole. */
 export function currentTimeMillis(): number {
@@ -50,20 +49,6 @@ export class CacheData {
 
 export function subscriptionKeyFor(kind: string): string {
   return kind === KEY_KIND_CONGNIZE ? settings().congnizeSubscriptionKey : settings().speechSubscriptionKey;
-}
-
-function escapeXml(text: string): string {
-  return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
-}
-
-/** The speech document the synthesis sends, laid out exactly so. */
-export function speechDocument(voice: VoiceEntity, text: string): string {
-  const blanks = "        ";
-  return (
-    `${blanks}<speak version='1.0' xml:lang='${voice.locale ?? ""}'>\n` +
-    `${blanks}<voice xml:lang='${voice.locale ?? ""}' xml:gender='${voice.gender ?? ""}' name='${voice.name ?? ""}'>` +
-    `${escapeXml(text)}</voice>\n${blanks}</speak>\n    `
-  );
 }
 
 type Options = HttpRequestOptions & { headers: Record<string, string> };
@@ -366,11 +351,6 @@ class MicrosoftTranslateClient extends Translate {
 }
 
 export type MicrosoftTranslate = MicrosoftTranslateClient;
-
-/** "audio/..." with any parameters, in any letter case. */
-function isAudioContentType(value: unknown): boolean {
-  return typeof value === "string" && value.split(";")[0].trim().toLowerCase().startsWith("audio/");
-}
 
 /** The process-wide cognitive-services client; the first call creates it. */
 export function MicrosoftTranslate(): MicrosoftTranslate {

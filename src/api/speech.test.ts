@@ -8,7 +8,8 @@ import { audioChannel } from "../platform/channels/audio";
 import { MemoryFileStore, setFileStore, TEMP_DIR } from "../platform/files";
 import { SPEECH_KEY, serviceTestbed, settle } from "../test/service_testbed";
 import { setHttpTimeouts } from "./http_client";
-import { MicrosoftTranslate, SPEECH_OUTPUT_FORMAT, speechDocument } from "./microsoft_translate";
+import { MicrosoftTranslate } from "./microsoft_translate";
+import { SPEECH_OUTPUT_FORMAT, speechDocument } from "./speech_request";
 import { TranslateManager } from "./translate_manager";
 
 const bed = serviceTestbed();
