@@ -18,7 +18,7 @@ import {
   WAIT,
 } from "./app_screens";
 import { openPhone, type Phone } from "./browser";
-import { type Box, isRoute, photoBox } from "./photo_screen";
+import { type Box, isRoute, photoBox, waitForCameraFrames } from "./photo_screen";
 
 const DPR = 3;
 const PICTURE_RATIO = 2.5;
@@ -56,10 +56,7 @@ const shot = (name: string) => shotOf(page, name);
 
 async function openCamera(): Promise<void> {
   await page.getByRole("button", { name: "Open camera" }).click();
-  await page.waitForFunction(() => {
-    const v = document.querySelector<HTMLVideoElement>('video[aria-label="Camera preview"]');
-    return !!v && v.readyState >= 2 && v.videoWidth > 0;
-  }, WAIT);
+  await waitForCameraFrames(page);
 }
 
 /** Text mode up to the overlay: the translated lines as the translator answered them. */

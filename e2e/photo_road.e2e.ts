@@ -10,7 +10,7 @@ import { afterAll, beforeAll, beforeEach, expect, inject, test } from "vitest";
 import { densePageReply } from "../src/dev/photo_dense_page";
 import { controlCloud, shot as shotOf, WAIT } from "./app_screens";
 import { openPhone, type Phone } from "./browser";
-import { lineTexts, type OcrLine, photoBox, resultOf, waitForPreview } from "./photo_screen";
+import { lineTexts, type OcrLine, photoBox, resultOf, storedFiles, waitForPreview } from "./photo_screen";
 
 const FIXTURE_PHOTO = fileURLToPath(new URL("./fixtures/printed_text.png", import.meta.url));
 // A single tap reaches the photo only once the double-tap window has passed.
@@ -212,12 +212,6 @@ function opacityChain(e: Element): number {
   let o = 1;
   for (let n: Element | null = e; n; n = n.parentElement) o *= Number(getComputedStyle(n).opacity);
   return Math.round(o * 1000) / 1000;
-}
-
-/** The paths in the page's file store (the dev server hands the page the app's own module). */
-function storedFiles(page: Page): Promise<string[]> {
-  // A text, so that the test runner leaves the page's own import() alone.
-  return page.evaluate<string[]>(`import("/src/platform/files.ts").then((m) => m.fileStore().list("/"))`);
 }
 
 test("rounds of shutter, result and back leave the file store no fuller than the first", async () => {

@@ -25,14 +25,25 @@ export async function photoBox(page: Page): Promise<Box & { natural: [number, nu
   });
 }
 
-/** Waits until the camera preview plays and shows the printed text: mostly paper-white, with some print. */
-export async function waitForPreview(page: Page): Promise<void> {
-  const video = page.locator('video[aria-label="Camera preview"]');
-  await video.waitFor(WAIT);
+/** Waits until the camera preview plays frames. */
+export async function waitForCameraFrames(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const v = document.querySelector<HTMLVideoElement>('video[aria-label="Camera preview"]');
     return !!v && v.readyState >= 2 && v.videoWidth > 0;
   }, WAIT);
+}
+
+/** The paths in the page's file store (the dev server hands the page the app's own module). */
+export function storedFiles(page: Page): Promise<string[]> {
+  // A text, so that the test runner leaves the page's own import() alone.
+  return page.evaluate<string[]>(`import("/src/platform/files.ts").then((m) => m.fileStore().list("/"))`);
+}
+
+/** Waits until the camera preview plays and shows the printed text: mostly paper-white, with some print. */
+export async function waitForPreview(page: Page): Promise<void> {
+  const video = page.locator('video[aria-label="Camera preview"]');
+  await video.waitFor(WAIT);
+  await waitForCameraFrames(page);
   const stats = await frameBrightness(await video.evaluateHandle((v) => v as HTMLVideoElement));
   expect(stats.white).toBeGreaterThan(0.7);
   expect(stats.dark).toBeGreaterThan(0.01);

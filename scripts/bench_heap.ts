@@ -3,13 +3,11 @@
 // and the files the page's file store holds then. A few rounds go first
 // unmeasured: while they run the engine compiles the road's hot code, which
 // grows the heap by some hundred KB a round at first and then levels off.
-// `npm run bench` prints it as `heapAfterGc`; `tsx scripts/bench_heap.ts`
-// runs it alone, against servers of its own.
-import { pathToFileURL } from "node:url";
+// `npm run bench` prints it as `heapAfterGc`; `BENCH_ONLY=heapAfterGc npm run
+// bench` runs it alone.
 import type { CDPSession, Page } from "playwright-core";
-import { launchBrowser, phoneContext } from "../e2e/browser";
-import { startAppServers } from "../e2e/servers";
-import { openCamera, PHOTO_PAGE, WAIT } from "./photo_page_road";
+import { storedFiles } from "../e2e/photo_screen";
+import { openCamera, WAIT } from "./photo_page_road";
 
 const ROUNDS = 20;
 const WARM_UP_ROUNDS = 5;
@@ -38,13 +36,7 @@ async function usedBytes(cdp: CDPSession): Promise<number> {
   return usage.usedSize + (usage.backingStorageSize ?? 0);
 }
 
-/** The number of files in the page's own file store (the dev server hands the page the app's module). */
-function storeFiles(page: Page): Promise<number> {
-  return page.evaluate(async (module) => {
-    const files = (await import(module)) as { fileStore(): { list(prefix: string): string[] } };
-    return files.fileStore().list("/").length;
-  }, "/src/platform/files.ts");
-}
+const storeFiles = async (page: Page) => (await storedFiles(page)).length;
 
 /** One round: the shutter, the translated overlay, the sheet's Close, and the camera again. */
 async function round(page: Page): Promise<void> {
@@ -79,27 +71,4 @@ export async function heapRounds(page: Page, url: string, rounds = ROUNDS): Prom
   } finally {
     await cdp.detach();
   }
-}
-
-async function main(): Promise<void> {
-  const servers = await startAppServers({ cacheDir: "node_modules/.vite-bench" });
-  const browser = await launchBrowser();
-  try {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    page.on("pageerror", (e) => console.error("page error:", e.message));
-    const report = await heapRounds(page, new URL(PHOTO_PAGE, servers.appUrl).toString());
-    console.log(JSON.stringify({ heapAfterGc: report }, null, 2));
-    await context.close();
-  } finally {
-    await browser.close();
-    await servers.stop();
-  }
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((e: unknown) => {
-    console.error(e);
-    process.exitCode = 1;
-  });
 }

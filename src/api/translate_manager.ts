@@ -9,6 +9,7 @@ import type { DetectObjectsEntity } from "../entity/detect_objects_entity";
 import type { OcrResultEntity } from "../entity/ocr_result_entity";
 import type { SourceType } from "../entity/source_type";
 import { TextTranslateEntity } from "../entity/text_translate_entity";
+import { warn } from "../utils/warn";
 import { WhPreferences } from "../utils/wh_shared_preferences";
 import { ApiPlatform } from "./api_platform";
 import { HttpClient } from "./http_client";
@@ -159,22 +160,18 @@ const speechPlaying = new WeakMap<AudioPlayer, { path?: string }>();
 
 /** Plays a speech file of `client` with `player`; a failure the player reports makes the client drop the file. */
 export function playSpeechFile(client: Translate, player: AudioPlayer, path: string): Promise<number | null> {
-  let slot = speechPlaying.get(player);
-  if (!slot) {
-    const playing: { path?: string } = {};
+  let playing = speechPlaying.get(player);
+  if (!playing) {
+    const slot: { path?: string } = {};
     player.onPlayerError.listen(() => {
-      const failed = playing.path;
-      playing.path = undefined;
-      if (failed === undefined) return;
-      client
-        .forgetSpeechFile(failed)
-        .catch((e) =>
-          console.warn("a failed speech file was not dropped:", e instanceof Error ? e.message : String(e)),
-        );
+      const failed = slot.path;
+      slot.path = undefined;
+      if (failed !== undefined)
+        client.forgetSpeechFile(failed).catch(warn("a failed speech file was not dropped"));
     });
-    speechPlaying.set(player, playing);
-    slot = playing;
+    speechPlaying.set(player, slot);
+    playing = slot;
   }
-  slot.path = path;
+  playing.path = path;
   return player.play(path, { isLocal: true });
 }
