@@ -34,6 +34,8 @@ const button = (name: string) =>
   screen.getAllByRole("button", { name }).find((b) => !b.closest("[role=toolbar]"))!;
 const toolbarButton = (name: string) => within(screen.getByRole("toolbar")).getByRole("button", { name });
 const result = () => bed!.state()._result;
+/** The focus leaves the field, as it does for a tap on another control. */
+const leaveField = () => act(() => bed!.input().blur());
 const busy = () => bed!.state()._isTranslating;
 
 async function press(name: string, inToolbar = false): Promise<void> {
@@ -136,6 +138,7 @@ describe("translating", () => {
     b.translate.answerTranslate = () => replies.shift()!.promise;
     await b.type("bonjour");
     await press("Translate");
+    await b.type("bonjour!");
     await press("Translate");
     await act(async () => first.resolve(answer("stale")));
     await b.settle();
@@ -156,6 +159,7 @@ describe("translating", () => {
     b.translate.answerTranslate = () => replies.shift()!;
     await b.type("bonjour");
     await press("Translate");
+    await b.type("bonjour!");
     await press("Translate");
     await act(async () => first.resolve([]));
     await b.settle();
@@ -165,7 +169,7 @@ describe("translating", () => {
 });
 
 describe("the header's reports", () => {
-  it("stores the detected source, shows it in the header and translates again with it", async () => {
+  it("stores the detected source and shows it in the header; the answer serves the report that follows", async () => {
     const b = await home();
     const replies = [answer("Hallo", "fr"), answer("Salut", "it")];
     b.translate.answerTranslate = async () => replies.shift();
@@ -175,8 +179,16 @@ describe("the header's reports", () => {
     expect(b.stored()).toEqual(["fr", "de"]);
     expect(screen.getByRole("button", { name: /French/ })).toBeTruthy();
     expect(b.state()._fromEntity?.languageCode).toBe("fr");
-    expect(b.translate.translateRequests.map((r) => r.content)).toEqual([["bonjour"], ["bonjour"]]);
-    // The second answer, with a language as the source, stores nothing.
+    // French into German is what was just answered: it is not asked again.
+    expect(b.translate.translateRequests.map((r) => r.content)).toEqual([["bonjour"]]);
+    expect(result()).toBe("Hallo");
+    // A changed pair after it goes out, and its answer, with a language as the source, stores nothing.
+    act(() => b.state()._onSelected(b.state()._fromEntity, language("es", "Spanish")));
+    await b.settle();
+    expect(b.translate.translateRequests.map((r) => [r.content, r.to])).toEqual([
+      [["bonjour"], "de"],
+      [["bonjour"], "es"],
+    ]);
     expect(b.stored()).toEqual(["fr", "de"]);
     expect(result()).toBe("Salut");
   });
@@ -187,6 +199,8 @@ describe("the header's reports", () => {
     b.translate.answerTranslate = () => replies.shift()!();
     await b.type("bonjour");
     await press("Translate");
+    act(() => b.state()._onSelected(b.state()._fromEntity, language("es", "Spanish")));
+    await b.settle();
     expect(b.translate.translateRequests).toHaveLength(2);
     expect(result()).toBe("Hallo");
     expect(busy()).toBe(false);
@@ -202,10 +216,50 @@ describe("the header's reports", () => {
     expect(b.translate.translateRequests).toEqual([]);
     expect(b.state()._toEntity).toBe(fr);
     await b.type("hello");
+    // The sheet the language was chosen in took the focus.
+    leaveField();
     act(() => b.state()._onSelected(undefined, fr));
     await b.settle();
     expect(b.translate.translateRequests).toEqual([{ content: ["hello"], to: "fr", from: undefined }]);
     expect(result()).toBe("Bonjour");
+  });
+});
+
+describe("a translation asked for again", () => {
+  it("Translate pressed again while the answer is awaited, and once it is shown, sends nothing more", async () => {
+    const b = await home();
+    const reply = deferred<TextTranslateEntity[] | undefined>();
+    b.translate.answerTranslate = () => reply.promise;
+    await b.type("bonjour");
+    await press("Translate");
+    await press("Translate");
+    expect(busy()).toBe(true);
+    await act(async () => reply.resolve(answer("Hallo")));
+    await b.settle();
+    await press("Translate");
+    expect(b.translate.translateRequests).toHaveLength(1);
+    expect(result()).toBe("Hallo");
+    expect(busy()).toBe(false);
+  });
+
+  it("the pair of the shown answer chosen again while another runs: the shown answer stays, the other's is dropped", async () => {
+    const b = await home();
+    const spanish = deferred<TextTranslateEntity[] | undefined>();
+    const replies = [Promise.resolve(answer("Hallo", "fr")), spanish.promise];
+    b.translate.answerTranslate = () => replies.shift()!;
+    await b.type("bonjour");
+    await press("Translate");
+    const [french, german] = [b.state()._fromEntity, b.state()._toEntity];
+    act(() => b.state()._onSelected(french, language("es", "Spanish")));
+    await b.settle();
+    expect(busy()).toBe(true);
+    act(() => b.state()._onSelected(french, german));
+    await b.settle();
+    expect(busy()).toBe(false);
+    await act(async () => spanish.resolve(answer("Hola")));
+    await b.settle();
+    expect(b.translate.translateRequests.map((r) => r.to)).toEqual(["de", "es"]);
+    expect(result()).toBe("Hallo");
   });
 });
 

@@ -5,12 +5,13 @@
 // Only the newest translation's answer is applied, and the busy dots stay
 // while it runs. A translation started by the header's report of a new pair
 // that fails keeps the result on screen and says nothing; one the user
-// started says that it failed.
+// started says that it failed. A translation the same as the one awaited or
+// shown is not asked for again.
 
 import { createRef, type ReactNode } from "react";
 import { TranslateManager } from "../api/translate_manager";
 import { AudioPlayer, AudioPlayerState } from "../audio/audio_player";
-import { LanguageEntity } from "../entity/language_entity";
+import type { LanguageEntity } from "../entity/language_entity";
 import { SourceType } from "../entity/source_type";
 import type { TextTranslateEntity } from "../entity/text_translate_entity";
 import { MyLocalizations } from "../localization/localization";
@@ -35,6 +36,7 @@ import { WHToast } from "../widget/wh_toast";
 import {
   checkContentEmpty,
   editClearsResult,
+  type TranslateKey,
   TranslateRequests,
   translateCodes,
   translateStep,
@@ -119,17 +121,22 @@ export class _TextTranslatePageState extends State implements WidgetsBindingObse
         const step = translateStep(connected, text);
         if (step === "offline") WHToast.show(MyLocalizations.of(this.context).intlInternet);
         if (step === "offline" || step === "blank") return;
-        const serial = this._requests.begin();
         if (step === "tooLong") {
-          this._requests.end(serial);
+          this._requests.end(this._requests.begin());
           this._onTranslateFailed(1);
           return;
         }
+        const key: TranslateKey = { text, ...codes };
+        if (this._requests.servedBy(key, this._result !== "")) {
+          this.setState(() => (this._isTranslating = this._requests.running));
+          return;
+        }
+        const serial = this._requests.begin(key);
         this.setState(() => (this._isTranslating = true));
         // The service always finds the source language itself.
         return TranslateManager.getInstance()
           .doTranslate([text], codes.to)
-          .then((answer) => this._applyAnswer(serial, codes.from, answer, options.automatic))
+          .then((answer) => this._applyAnswer(serial, key, answer, options.automatic))
           .catch((e: unknown) => {
             if (!this.mounted || !this._requests.end(serial)) return;
             warn("translation failed")(e);
@@ -141,7 +148,7 @@ export class _TextTranslatePageState extends State implements WidgetsBindingObse
 
   _applyAnswer(
     serial: number,
-    fromCode: string,
+    key: TranslateKey,
     answer: TextTranslateEntity[] | undefined,
     automatic?: boolean,
   ): void {
@@ -154,8 +161,8 @@ export class _TextTranslatePageState extends State implements WidgetsBindingObse
       return;
     }
     this._result = first.translatedText ?? "";
-    const detected = first.detectedSourceLanguage;
-    if (LanguageEntity.isCheckLanCode(fromCode) && detected) {
+    const detected = this._requests.shown(key, first.detectedSourceLanguage);
+    if (detected) {
       // The header picks the stored language up at the next rebuild and reports the pair again.
       WhPreferences.getInstance().setFromLanguage(detected, SourceType.text);
       this.setState();
