@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AudioPlayer, AudioPlayerState } from "../audio/audio_player";
+import type { LanguageEntity } from "../entity/language_entity";
 import type { TextTranslateEntity } from "../entity/text_translate_entity";
 import { ConnectivityResult } from "../platform/connectivity";
 import { DeviceOrientation, SystemChrome } from "../platform/system_chrome";
-import { deferred, language } from "../test/fake_translate";
+import { deferred, language, sampleLanguages } from "../test/fake_translate";
 import { answer, type HomeBed, homePlayer, mountHome, unmountHome } from "../test/home_screen";
 import { AppLifecycleState, WidgetsBinding } from "../toolkit/binding";
 import { Size } from "../toolkit/geometry";
@@ -261,6 +262,40 @@ describe("a translation asked for again", () => {
     expect(b.translate.translateRequests.map((r) => r.to)).toEqual(["de", "es"]);
     expect(result()).toBe("Hallo");
   });
+});
+
+describe("a pair reported while typing", () => {
+  const tab = async () => {
+    fireEvent.keyDown(document.activeElement!, { key: "Tab" });
+    await bed!.settle();
+  };
+
+  // The list fails at start and arrives while the user types: the header reports its first pair then.
+  it.each([
+    { name: "the field", focused: () => bed!.input(), moveOn: async () => {} },
+    { name: "its toolbar", focused: () => toolbarButton("Clear"), moveOn: tab },
+  ])(
+    "while $name holds the focus changes only the header; Translate then takes the pair",
+    async ({ focused, moveOn }) => {
+      const late = deferred<LanguageEntity[]>();
+      const lists = [Promise.resolve([]), late.promise];
+      bed = await mountHome({ stored: { to: "de" }, answerList: () => lists.shift() ?? late.promise });
+      const b = bed;
+      b.translate.answerTranslate = async () => answer("Hallo");
+      expect(screen.queryByRole("button", { name: "German" })).toBeNull();
+      await b.type("hel");
+      await moveOn();
+      await act(async () => late.resolve(sampleLanguages()));
+      await b.settle();
+      expect(screen.getByRole("button", { name: "German" })).toBeTruthy();
+      expect(document.activeElement).toBe(focused());
+      expect(b.state()._inputMode).toBe(true);
+      expect(b.translate.translateRequests).toEqual([]);
+      await press("Translate", true);
+      expect(b.translate.translateRequests).toEqual([{ content: ["hel"], to: "de", from: undefined }]);
+      expect(result()).toBe("Hallo");
+    },
+  );
 });
 
 describe("editing and input mode", () => {

@@ -6,7 +6,8 @@
 // while it runs. A translation started by the header's report of a new pair
 // that fails keeps the result on screen and says nothing; one the user
 // started says that it failed. A translation the same as the one awaited or
-// shown is not asked for again.
+// shown is not asked for again. While the user types, a new pair from the
+// header only changes the header: the next Translate takes it.
 
 import { createRef, type ReactNode } from "react";
 import { TranslateManager } from "../api/translate_manager";
@@ -105,6 +106,8 @@ export class _TextTranslatePageState extends State implements WidgetsBindingObse
   _onSelected = (from: Lang, to: Lang): void => {
     this._fromEntity = from;
     this._toEntity = to;
+    // While typing, a translation would close the keyboard under the user's fingers.
+    if (this._focusNode.hasFocus || this._toolbarFocused) return;
     if (!checkContentEmpty(this._inputController.text)) this._doTranslate(from, to, { automatic: true });
   };
 
