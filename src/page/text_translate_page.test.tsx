@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AudioPlayer, AudioPlayerState } from "../audio/audio_player";
+import type { LanguageEntity } from "../entity/language_entity";
 import type { TextTranslateEntity } from "../entity/text_translate_entity";
 import { ConnectivityResult } from "../platform/connectivity";
 import { DeviceOrientation, SystemChrome } from "../platform/system_chrome";
-import { deferred, language } from "../test/fake_translate";
+import { deferred, language, sampleLanguages } from "../test/fake_translate";
 import { answer, type HomeBed, homePlayer, mountHome, unmountHome } from "../test/home_screen";
 import { AppLifecycleState, WidgetsBinding } from "../toolkit/binding";
 import { Size } from "../toolkit/geometry";
@@ -34,6 +35,8 @@ const button = (name: string) =>
   screen.getAllByRole("button", { name }).find((b) => !b.closest("[role=toolbar]"))!;
 const toolbarButton = (name: string) => within(screen.getByRole("toolbar")).getByRole("button", { name });
 const result = () => bed!.state()._result;
+/** The focus leaves the field, as it does for a tap on another control. */
+const leaveField = () => act(() => bed!.input().blur());
 const busy = () => bed!.state()._isTranslating;
 
 async function press(name: string, inToolbar = false): Promise<void> {
@@ -136,6 +139,7 @@ describe("translating", () => {
     b.translate.answerTranslate = () => replies.shift()!.promise;
     await b.type("bonjour");
     await press("Translate");
+    await b.type("bonjour!");
     await press("Translate");
     await act(async () => first.resolve(answer("stale")));
     await b.settle();
@@ -156,6 +160,7 @@ describe("translating", () => {
     b.translate.answerTranslate = () => replies.shift()!;
     await b.type("bonjour");
     await press("Translate");
+    await b.type("bonjour!");
     await press("Translate");
     await act(async () => first.resolve([]));
     await b.settle();
@@ -165,7 +170,7 @@ describe("translating", () => {
 });
 
 describe("the header's reports", () => {
-  it("stores the detected source, shows it in the header and translates again with it", async () => {
+  it("stores the detected source and shows it in the header; the answer serves the report that follows", async () => {
     const b = await home();
     const replies = [answer("Hallo", "fr"), answer("Salut", "it")];
     b.translate.answerTranslate = async () => replies.shift();
@@ -175,8 +180,16 @@ describe("the header's reports", () => {
     expect(b.stored()).toEqual(["fr", "de"]);
     expect(screen.getByRole("button", { name: /French/ })).toBeTruthy();
     expect(b.state()._fromEntity?.languageCode).toBe("fr");
-    expect(b.translate.translateRequests.map((r) => r.content)).toEqual([["bonjour"], ["bonjour"]]);
-    // The second answer, with a language as the source, stores nothing.
+    // French into German is what was just answered: it is not asked again.
+    expect(b.translate.translateRequests.map((r) => r.content)).toEqual([["bonjour"]]);
+    expect(result()).toBe("Hallo");
+    // A changed pair after it goes out, and its answer, with a language as the source, stores nothing.
+    act(() => b.state()._onSelected(b.state()._fromEntity, language("es", "Spanish")));
+    await b.settle();
+    expect(b.translate.translateRequests.map((r) => [r.content, r.to])).toEqual([
+      [["bonjour"], "de"],
+      [["bonjour"], "es"],
+    ]);
     expect(b.stored()).toEqual(["fr", "de"]);
     expect(result()).toBe("Salut");
   });
@@ -187,6 +200,8 @@ describe("the header's reports", () => {
     b.translate.answerTranslate = () => replies.shift()!();
     await b.type("bonjour");
     await press("Translate");
+    act(() => b.state()._onSelected(b.state()._fromEntity, language("es", "Spanish")));
+    await b.settle();
     expect(b.translate.translateRequests).toHaveLength(2);
     expect(result()).toBe("Hallo");
     expect(busy()).toBe(false);
@@ -202,11 +217,85 @@ describe("the header's reports", () => {
     expect(b.translate.translateRequests).toEqual([]);
     expect(b.state()._toEntity).toBe(fr);
     await b.type("hello");
+    // The sheet the language was chosen in took the focus.
+    leaveField();
     act(() => b.state()._onSelected(undefined, fr));
     await b.settle();
     expect(b.translate.translateRequests).toEqual([{ content: ["hello"], to: "fr", from: undefined }]);
     expect(result()).toBe("Bonjour");
   });
+});
+
+describe("a translation asked for again", () => {
+  it("Translate pressed again while the answer is awaited, and once it is shown, sends nothing more", async () => {
+    const b = await home();
+    const reply = deferred<TextTranslateEntity[] | undefined>();
+    b.translate.answerTranslate = () => reply.promise;
+    await b.type("bonjour");
+    await press("Translate");
+    await press("Translate");
+    expect(busy()).toBe(true);
+    await act(async () => reply.resolve(answer("Hallo")));
+    await b.settle();
+    await press("Translate");
+    expect(b.translate.translateRequests).toHaveLength(1);
+    expect(result()).toBe("Hallo");
+    expect(busy()).toBe(false);
+  });
+
+  it("the pair of the shown answer chosen again while another runs: the shown answer stays, the other's is dropped", async () => {
+    const b = await home();
+    const spanish = deferred<TextTranslateEntity[] | undefined>();
+    const replies = [Promise.resolve(answer("Hallo", "fr")), spanish.promise];
+    b.translate.answerTranslate = () => replies.shift()!;
+    await b.type("bonjour");
+    await press("Translate");
+    const [french, german] = [b.state()._fromEntity, b.state()._toEntity];
+    act(() => b.state()._onSelected(french, language("es", "Spanish")));
+    await b.settle();
+    expect(busy()).toBe(true);
+    act(() => b.state()._onSelected(french, german));
+    await b.settle();
+    expect(busy()).toBe(false);
+    await act(async () => spanish.resolve(answer("Hola")));
+    await b.settle();
+    expect(b.translate.translateRequests.map((r) => r.to)).toEqual(["de", "es"]);
+    expect(result()).toBe("Hallo");
+  });
+});
+
+describe("a pair reported while typing", () => {
+  const tab = async () => {
+    fireEvent.keyDown(document.activeElement!, { key: "Tab" });
+    await bed!.settle();
+  };
+
+  // The list fails at start and arrives while the user types: the header reports its first pair then.
+  it.each([
+    { name: "the field", focused: () => bed!.input(), moveOn: async () => {} },
+    { name: "its toolbar", focused: () => toolbarButton("Clear"), moveOn: tab },
+  ])(
+    "while $name holds the focus changes only the header; Translate then takes the pair",
+    async ({ focused, moveOn }) => {
+      const late = deferred<LanguageEntity[]>();
+      const lists = [Promise.resolve([]), late.promise];
+      bed = await mountHome({ stored: { to: "de" }, answerList: () => lists.shift() ?? late.promise });
+      const b = bed;
+      b.translate.answerTranslate = async () => answer("Hallo");
+      expect(screen.queryByRole("button", { name: "German" })).toBeNull();
+      await b.type("hel");
+      await moveOn();
+      await act(async () => late.resolve(sampleLanguages()));
+      await b.settle();
+      expect(screen.getByRole("button", { name: "German" })).toBeTruthy();
+      expect(document.activeElement).toBe(focused());
+      expect(b.state()._inputMode).toBe(true);
+      expect(b.translate.translateRequests).toEqual([]);
+      await press("Translate", true);
+      expect(b.translate.translateRequests).toEqual([{ content: ["hel"], to: "de", from: undefined }]);
+      expect(result()).toBe("Hallo");
+    },
+  );
 });
 
 describe("editing and input mode", () => {

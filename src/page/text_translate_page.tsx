@@ -5,12 +5,14 @@
 // Only the newest translation's answer is applied, and the busy dots stay
 // while it runs. A translation started by the header's report of a new pair
 // that fails keeps the result on screen and says nothing; one the user
-// started says that it failed.
+// started says that it failed. A translation the same as the one awaited or
+// shown is not asked for again. While the user types, a new pair from the
+// header only changes the header: the next Translate takes it.
 
 import { createRef, type ReactNode } from "react";
 import { TranslateManager } from "../api/translate_manager";
 import { AudioPlayer, AudioPlayerState } from "../audio/audio_player";
-import { LanguageEntity } from "../entity/language_entity";
+import type { LanguageEntity } from "../entity/language_entity";
 import { SourceType } from "../entity/source_type";
 import type { TextTranslateEntity } from "../entity/text_translate_entity";
 import { MyLocalizations } from "../localization/localization";
@@ -35,6 +37,7 @@ import { WHToast } from "../widget/wh_toast";
 import {
   checkContentEmpty,
   editClearsResult,
+  type TranslateKey,
   TranslateRequests,
   translateCodes,
   translateStep,
@@ -103,6 +106,8 @@ export class _TextTranslatePageState extends State implements WidgetsBindingObse
   _onSelected = (from: Lang, to: Lang): void => {
     this._fromEntity = from;
     this._toEntity = to;
+    // While typing, a translation would close the keyboard under the user's fingers.
+    if (this._focusNode.hasFocus || this._toolbarFocused) return;
     if (!checkContentEmpty(this._inputController.text)) this._doTranslate(from, to, { automatic: true });
   };
 
@@ -119,17 +124,22 @@ export class _TextTranslatePageState extends State implements WidgetsBindingObse
         const step = translateStep(connected, text);
         if (step === "offline") WHToast.show(MyLocalizations.of(this.context).intlInternet);
         if (step === "offline" || step === "blank") return;
-        const serial = this._requests.begin();
         if (step === "tooLong") {
-          this._requests.end(serial);
+          this._requests.end(this._requests.begin());
           this._onTranslateFailed(1);
           return;
         }
+        const key: TranslateKey = { text, ...codes };
+        if (this._requests.servedBy(key, this._result !== "")) {
+          this.setState(() => (this._isTranslating = this._requests.running));
+          return;
+        }
+        const serial = this._requests.begin(key);
         this.setState(() => (this._isTranslating = true));
         // The service always finds the source language itself.
         return TranslateManager.getInstance()
           .doTranslate([text], codes.to)
-          .then((answer) => this._applyAnswer(serial, codes.from, answer, options.automatic))
+          .then((answer) => this._applyAnswer(serial, key, answer, options.automatic))
           .catch((e: unknown) => {
             if (!this.mounted || !this._requests.end(serial)) return;
             warn("translation failed")(e);
@@ -141,7 +151,7 @@ export class _TextTranslatePageState extends State implements WidgetsBindingObse
 
   _applyAnswer(
     serial: number,
-    fromCode: string,
+    key: TranslateKey,
     answer: TextTranslateEntity[] | undefined,
     automatic?: boolean,
   ): void {
@@ -154,8 +164,8 @@ export class _TextTranslatePageState extends State implements WidgetsBindingObse
       return;
     }
     this._result = first.translatedText ?? "";
-    const detected = first.detectedSourceLanguage;
-    if (LanguageEntity.isCheckLanCode(fromCode) && detected) {
+    const detected = this._requests.shown(key, first.detectedSourceLanguage);
+    if (detected) {
       // The header picks the stored language up at the next rebuild and reports the pair again.
       WhPreferences.getInstance().setFromLanguage(detected, SourceType.text);
       this.setState();

@@ -63,9 +63,16 @@ export function answer(text: string, detected?: string): TextTranslateEntity[] {
   return [{ translatedText: text, detectedSourceLanguage: detected } as TextTranslateEntity];
 }
 
-/** Fresh services, then the home screen in an app; `stored` codes are the home screen's stored pair. */
+/**
+ * Fresh services, then the home screen in an app; `stored` codes are the home screen's stored pair, and
+ * `answerList` answers the header's language-list requests from the first one on.
+ */
 export async function mountHome(
-  options: { stored?: { from?: string; to?: string }; media?: MediaQueryData } = {},
+  options: {
+    stored?: { from?: string; to?: string };
+    media?: MediaQueryData;
+    answerList?: FakeTranslate["answerList"];
+  } = {},
 ): Promise<HomeBed> {
   captureConsole();
   const { transport } = resetPlatformForTests();
@@ -78,6 +85,7 @@ export async function mountHome(
   if (options.stored?.from) prefs.setFromLanguage(options.stored.from, SourceType.text);
   if (options.stored?.to) prefs.setToLanguage(options.stored.to, SourceType.text);
   const translate = installFakeTranslate();
+  if (options.answerList) translate.answerList = options.answerList;
   const connectivity = new FakeConnectivity();
   setConnectivity(connectivity);
   const toasts: string[] = [];
