@@ -2,7 +2,8 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { inspect } from "node:util";
 import { beforeAll, describe, expect, it } from "vitest";
-import { serviceTestbed } from "../test/service_testbed";
+import { APP_PACKAGE, LOCALCLOUD_USER } from "../../localcloud/routes/account";
+import { serviceTestbed, WECHAT_CODE } from "../test/service_testbed";
 import { HttpClient, isHttpError, setHttpTimeouts } from "./http_client";
 
 const bed = serviceTestbed();
@@ -178,7 +179,7 @@ describe("time-outs", () => {
 });
 
 describe("the log", () => {
-  it("masks the key and authorisation headers in any letter case, and the token reply, and shows the rest", async () => {
+  it("masks the key and authorisation headers in any letter case, and shows the rest", async () => {
     bed.consoleLines.length = 0;
     await client().post(url("/sink"), "visible body", {
       headers: {
@@ -187,18 +188,56 @@ describe("the log", () => {
         "X-Other": "shown",
       },
     });
-    const res = await client().post(url("/sts/v1.0/issueToken"), undefined, {
-      headers: { "Ocp-Apim-Subscription-Key": bed.cloud.config.subscriptionKeys[0] },
-    });
     const log = bed.consoleLines.join("\n");
-    for (const secret of ["tok-abcdef123", "key-9876543210", res.data as string])
-      expect(log).not.toContain(secret);
+    for (const secret of ["tok-abcdef123", "key-9876543210"]) expect(log).not.toContain(secret);
     expect(log).toMatch(/authorization: \*+/);
     expect(log).toMatch(/OCP-APIM-SUBSCRIPTION-KEY: \*+/);
     expect(log).toContain("X-Other: shown");
     expect(log).toContain("visible body");
-    expect(log).toContain(`uri: ${url("/sts/v1.0/issueToken")}`);
+  });
+
+  const signInForm = () => {
+    const form = new FormData();
+    form.append("pkg", APP_PACKAGE);
+    form.append("code", WECHAT_CODE);
+    return form;
+  };
+
+  it.each([
+    [
+      "the token reply",
+      "/sts/v1.0/issueToken",
+      () =>
+        client().post<string>(url("/sts/v1.0/issueToken"), undefined, {
+          headers: { "Ocp-Apim-Subscription-Key": bed.cloud.config.subscriptionKeys[0] },
+        }),
+      (data: unknown) => [data as string],
+    ],
+    [
+      "the sign-in reply",
+      "/user/login",
+      () =>
+        client().post(url("/user/login"), signInForm(), {
+          headers: { "content-type": "multipart/form-data" },
+        }),
+      () => [LOCALCLOUD_USER.openId, LOCALCLOUD_USER.unionId, LOCALCLOUD_USER.nickname],
+    ],
+    [
+      "the visitor reply",
+      "/user/visitor",
+      () => client().get(url("/user/visitor")),
+      (data: unknown) => [(data as { result: string }).result],
+    ],
+  ])("masks %s and shows where it came from", async (_label, path, send, secretsOf) => {
+    bed.consoleLines.length = 0;
+    const res = await send();
+    const secrets = secretsOf(res.data);
+    expect(secrets.every((s) => s.length >= 8)).toBe(true);
+    const log = bed.consoleLines.join("\n");
+    for (const secret of secrets) expect(log).not.toContain(secret);
+    expect(log).toContain(`uri: ${url(path)}`);
     expect(log).toContain("statusCode: 200");
+    expect(log).toContain("[http] Response Text: ********");
   });
 
   it("shows a request as it is sent, the default content type included", async () => {
