@@ -2,7 +2,6 @@ import { readFileSync } from "node:fs";
 import jpeg from "jpeg-js";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { POOL_SIZE } from "./ocr";
 import { visionControl } from "./routes/vision";
 import type { Localcloud } from "./server";
 import { startLocalcloud } from "./start";
@@ -126,30 +125,15 @@ describe("ocr", () => {
     expect(json).toEqual({ language: "unk", textAngle: 0, orientation: "NotDetected", regions: [] });
   });
 
-  it.skipIf(POOL_SIZE < 2)(
-    "serves 20 requests sent together side by side, in well under 20 times one request's time",
-    async () => {
-      // One reading per request, so that the ratio shows the pool: a request that tries the four turns
-      // spreads them over the pool already.
-      const path = "/vision/v3.0/ocr?detectOrientation=false";
-      const png = fixture("printed_text.png");
-      await Promise.all(Array.from({ length: POOL_SIZE }, () => post(path, png))); // every worker started
-      const singles: number[] = [];
-      for (let i = 0; i < 3; i++) {
-        const started = performance.now();
-        await post(path, png);
-        singles.push(performance.now() - started);
-      }
-      const one = singles.sort((a, b) => a - b)[1];
-      const started = performance.now();
-      const replies = await Promise.all(Array.from({ length: 20 }, () => post(path, png)));
-      const all = performance.now() - started;
-      expect(replies.map((r) => [r.status, r.json.regions.length])).toEqual(Array(20).fill([200, 1]));
-      // One at a time they would take 20 x one; side by side about 20 / POOL_SIZE x one.
-      const took = `20 together took ${all.toFixed(0)} ms, one ${one.toFixed(0)} ms, on a pool of ${POOL_SIZE}`;
-      expect(all, took).toBeLessThan((20 / POOL_SIZE) * 1.6 * one);
-    },
-  );
+  it("answers 20 requests sent together, each with its reading", async () => {
+    // Their speed side by side is the bench's (ocrSideBySide).
+    const path = "/vision/v3.0/ocr?detectOrientation=false";
+    const png = fixture("printed_text.png");
+    const replies = await Promise.all(Array.from({ length: 20 }, () => post(path, png)));
+    expect(replies.map((r) => [r.status, lineTexts(r.json)])).toEqual(
+      Array(20).fill([200, ["HELLO WORLD", "GOOD MORNING"]]),
+    );
+  });
 
   it.each([
     ["a picture under 50 pixels wide", blankPng(49, 200), "InvalidImageSize", 0],
