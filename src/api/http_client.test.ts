@@ -1,7 +1,7 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { inspect } from "node:util";
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { APP_PACKAGE, LOCALCLOUD_USER } from "../../localcloud/routes/account";
 import { serviceTestbed, WECHAT_CODE } from "../test/service_testbed";
 import { HttpClient, isHttpError, setHttpTimeouts } from "./http_client";
@@ -127,6 +127,44 @@ describe("failures", () => {
 });
 
 describe("time-outs", () => {
+  /** A fetch whose reply never begins, or, given a first part, whose body stops after it; aborting ends it. */
+  const stuckFetch =
+    (firstPart?: string): typeof fetch =>
+    (_url, init) =>
+      new Promise((resolve, reject) => {
+        const signal = init?.signal as AbortSignal;
+        signal.addEventListener("abort", () => reject(signal.reason));
+        if (firstPart === undefined) return;
+        const body = new ReadableStream({ start: (c) => c.enqueue(new TextEncoder().encode(firstPart)) });
+        resolve(new Response(body, { headers: { "content-type": "text/plain" } }));
+      });
+
+  it.each([
+    ["connect", "a reply that never begins", stuckFetch()],
+    ["receive", "a body that stops after its first part", stuckFetch("first part;")],
+  ])(
+    "by default waits out the %s time-out of 30000 ms for %s, and gives up then",
+    async (phase, _what, fetch) => {
+      vi.stubGlobal("fetch", fetch);
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      try {
+        let outcome = "pending";
+        client()
+          .get(url("/echo"))
+          .then(
+            () => (outcome = "answered"),
+            (e: unknown) => (outcome = isHttpError(e) ? `${e.code}: ${e.message}` : String(e)),
+          );
+        await vi.advanceTimersByTimeAsync(29999);
+        expect(outcome).toBe("pending");
+        await vi.advanceTimersByTimeAsync(1);
+        expect(outcome).toBe(`ETIMEDOUT: ${phase} time-out of 30000 ms exceeded`);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
+
   it("gives up on a reply that does not begin within the connect time-out", async () => {
     setHttpTimeouts({ connectTimeout: 300 });
     bed.cloud.setFault("echo", { hang: true });
