@@ -1,6 +1,7 @@
 // The settings road in Chromium as a phone, from a fresh profile: the visitor
 // id that the start fetched, about, the terms page framed in the web page,
-// and the user-experience switch, which keeps its value across visits.
+// and the user-experience switch, which keeps its value across visits; the
+// console never shows that visitor id.
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { agreeToPrivacy, appTestbed, shot, stored, WAIT } from "./app_screens";
@@ -65,4 +66,26 @@ test("settings show the visitor id; about opens the terms in the web page and th
   expect(await userExpSwitch(page).getAttribute("aria-checked")).toBe("false");
   expect(await stored(page, "user_exp_switch")).toEqual({ t: "b", v: false });
   expect(errors).toEqual([]);
+});
+
+test("on a fresh profile the console never prints the visitor id the settings show", async () => {
+  const { page, consoleLines } = await bed.start();
+  await agreeToPrivacy(page);
+  await page.getByRole("button", { name: "Settings" }).tap();
+  await expect
+    .poll(() => stored(page, "visitor_id"), WAIT)
+    .toMatchObject({ v: expect.stringMatching(/^visitor-/) });
+  const { v: visitor } = (await stored(page, "visitor_id")) as { v: string };
+  await page.getByText(visitor, { exact: true }).waitFor(WAIT);
+  // The exchange was logged, its reply masked.
+  const reply = consoleLines.findIndex(
+    (l, i) =>
+      consoleLines[i - 1] === "[http] *** Response ***" && /^\[http\] uri: .*\/user\/visitor$/.test(l),
+  );
+  expect(reply).toBeGreaterThan(0);
+  expect(consoleLines.slice(reply).find((l) => l.startsWith("[http] Response Text: "))).toBe(
+    "[http] Response Text: ********",
+  );
+  expect(consoleLines.filter((l) => l.includes(visitor))).toEqual([]);
+  expect(consoleLines.filter((l) => l.includes("visitor-"))).toEqual([]);
 });

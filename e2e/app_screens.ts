@@ -102,6 +102,8 @@ export interface AppTab {
   page: Page;
   /** Errors thrown in the page. */
   errors: string[];
+  /** The page's console lines, from its first load on. */
+  consoleLines: string[];
 }
 
 /**
@@ -126,8 +128,10 @@ async function startApp(
     console.error("page error:", e.message);
     errors.push(e.message);
   });
+  const consoleLines: string[] = [];
+  page.on("console", (m) => consoleLines.push(m.text()));
   await page.goto(inject("appUrl"));
-  return { context, page, errors };
+  return { context, page, errors, consoleLines };
 }
 
 export interface AppTestbed {

@@ -243,16 +243,16 @@ describe("speech", () => {
   it.each([
     ["a run of name characters", "x".repeat(80000)],
     ["names without values", "a ".repeat(40000)],
-  ])("reads a speak tag holding %s at once, and holds up no other request", async (_label, run) => {
-    const started = performance.now();
-    const long = synth(ssml("hi").replace("<speak ", `<speak ${run} `));
-    // Sent while the long document is being read.
-    await new Promise((r) => setTimeout(r, 20));
-    const other = await call("GET", "/languages?api-version=3.0&scope=compact");
-    const otherMs = performance.now() - started;
-    const res = await long;
-    expect([res.status, other.status]).toEqual([200, 200]);
-    expect(performance.now() - started).toBeLessThan(500);
-    expect(otherMs).toBeLessThan(500);
-  });
+  ])(
+    "reads a speak tag holding %s, and answers another request sent while it is read",
+    async (_label, run) => {
+      // How long each takes is the bench's (speakTagRead).
+      const long = synth(ssml("hi").replace("<speak ", `<speak ${run} `));
+      await new Promise((r) => setTimeout(r, 20));
+      const other = await call("GET", "/languages?api-version=3.0&scope=compact");
+      const res = await long;
+      expect([res.status, res.type, other.status]).toEqual([200, "audio/mpeg", 200]);
+      expect(Object.keys(other.json.compact)).toContain("en");
+    },
+  );
 });

@@ -75,11 +75,20 @@ export class OcrEngine {
   private readonly readers = new WorkerPool(POOL_SIZE, makeReader);
   private readonly budget = new Budget(PIXEL_BUDGET);
 
+  /** `onDecode` is told of each picture as a pixel thread takes it. */
+  constructor(private readonly onDecode: () => void = () => {}) {}
+
   private prepare(bytes: Uint8Array, turns: number[], retire: boolean) {
-    return this.pixels.run((w) => w.prepare(bytes, turns), {
-      retire,
-      survivable: (e) => e instanceof UnreadablePicture,
-    });
+    return this.pixels.run(
+      (w) => {
+        this.onDecode();
+        return w.prepare(bytes, turns);
+      },
+      {
+        retire,
+        survivable: (e) => e instanceof UnreadablePicture,
+      },
+    );
   }
 
   /** Resolves once the picture is known to decode; rejects with UnreadablePicture when it does not. */

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import jpeg from "jpeg-js";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { POOL_SIZE } from "./ocr";
+import { visionControl } from "./routes/vision";
 import type { Localcloud } from "./server";
 import { startLocalcloud } from "./start";
 
@@ -54,6 +54,22 @@ function blankPng(width: number, height: number): Buffer {
   png.data.fill(255);
   return PNG.sync.write(png);
 }
+
+/** The JPEG with its frame header rewritten to claim `width` x `height`, its data left as it was. */
+function claiming(jpg: Buffer, width: number, height: number): Buffer {
+  const out = Buffer.from(jpg);
+  for (let at = 2; at + 9 <= out.length; at += 2 + out.readUInt16BE(at + 2)) {
+    if (out[at + 1] !== 0xc0) continue;
+    out.writeUInt16BE(height, at + 5);
+    out.writeUInt16BE(width, at + 7);
+    return out;
+  }
+  throw new Error("no baseline frame header");
+}
+
+const PHOTO = fixture("printed_text.mjpeg");
+const lineTexts = (reply: Reply) =>
+  reply.regions.flatMap((r) => r.lines.map((l) => l.words.map((w) => w.text).join(" ")));
 
 describe("ocr", () => {
   it.each([
@@ -109,48 +125,53 @@ describe("ocr", () => {
     expect(json).toEqual({ language: "unk", textAngle: 0, orientation: "NotDetected", regions: [] });
   });
 
-  it.skipIf(POOL_SIZE < 2)(
-    "serves 20 requests sent together side by side, in well under 20 times one request's time",
-    async () => {
-      // One reading per request, so that the ratio shows the pool: a request that tries the four turns
-      // spreads them over the pool already.
-      const path = "/vision/v3.0/ocr?detectOrientation=false";
-      const png = fixture("printed_text.png");
-      await Promise.all(Array.from({ length: POOL_SIZE }, () => post(path, png))); // every worker started
-      const singles: number[] = [];
-      for (let i = 0; i < 3; i++) {
-        const started = performance.now();
-        await post(path, png);
-        singles.push(performance.now() - started);
-      }
-      const one = singles.sort((a, b) => a - b)[1];
-      const started = performance.now();
-      const replies = await Promise.all(Array.from({ length: 20 }, () => post(path, png)));
-      const all = performance.now() - started;
-      expect(replies.map((r) => [r.status, r.json.regions.length])).toEqual(Array(20).fill([200, 1]));
-      // One at a time they would take 20 x one; side by side about 20 / POOL_SIZE x one.
-      const took = `20 together took ${all.toFixed(0)} ms, one ${one.toFixed(0)} ms, on a pool of ${POOL_SIZE}`;
-      expect(all, took).toBeLessThan((20 / POOL_SIZE) * 1.6 * one);
-    },
-  );
+  it("answers 20 requests sent together, each with its reading", async () => {
+    // Their speed side by side is the bench's (ocrSideBySide).
+    const path = "/vision/v3.0/ocr?detectOrientation=false";
+    const png = fixture("printed_text.png");
+    const replies = await Promise.all(Array.from({ length: 20 }, () => post(path, png)));
+    expect(replies.map((r) => [r.status, lineTexts(r.json)])).toEqual(
+      Array(20).fill([200, ["HELLO WORLD", "GOOD MORNING"]]),
+    );
+  });
 
   it.each([
-    ["a picture under 50 pixels wide", blankPng(49, 200), "InvalidImageSize"],
-    ["a picture under 50 pixels high", blankPng(200, 49), "InvalidImageSize"],
+    ["a picture under 50 pixels wide", blankPng(49, 200), "InvalidImageSize", 0],
+    ["a picture under 50 pixels high", blankPng(200, 49), "InvalidImageSize", 0],
     [
       "a body over 4 MB",
       Buffer.concat([fixture("printed_text.png"), Buffer.alloc(4 * 1024 * 1024)]),
       "InvalidImageSize",
+      0,
     ],
-    ["text", Buffer.from("HELLO WORLD"), "InvalidImageFormat"],
-    ["a damaged PNG", fixture("printed_text.png").subarray(0, 200), "InvalidImageFormat"],
-  ])("answers 400 for %s, on both routes", async (_label, body, code) => {
+    // 100 million pixels claimed by 90 KB: refused from the header, as decoding it would take seconds.
+    ["a photo whose frame header claims 10000 x 10000", claiming(PHOTO, 10000, 10000), "InvalidImageSize", 0],
+    ["text", Buffer.from("HELLO WORLD"), "InvalidImageFormat", 0],
+    // Its header is whole; the decoder finds the data missing.
+    ["a damaged PNG", fixture("printed_text.png").subarray(0, 200), "InvalidImageFormat", 2],
+  ])("answers 400 for %s, on both routes", async (_label, body, code, decoded) => {
     for (const path of ["/vision/v3.0/ocr", "/vision/v3.0/analyze?visualFeatures=Objects"]) {
       const { status, json } = await post(path, body);
       expect(status).toBe(400);
       expect(json.error.code).toBe("InvalidRequest");
       expect(json.error.innererror.code).toBe(code);
     }
+    expect(visionControl(cloud).decoded).toBe(decoded);
+  });
+
+  it("reads a photo sent beside six whose frame header claims 10000 x 10000, and decodes none of those", async () => {
+    const crafted = claiming(PHOTO, 10000, 10000);
+    const replies = await Promise.all([
+      ...Array.from({ length: 6 }, () => post("/vision/v3.0/ocr", crafted)),
+      post("/vision/v3.0/ocr", PHOTO),
+    ]);
+    const read = replies.pop()!;
+    expect(replies.map((r) => [r.status, r.json.error.innererror.code])).toEqual(
+      Array(6).fill([400, "InvalidImageSize"]),
+    );
+    expect(read.status).toBe(200);
+    expect(lineTexts(read.json)).toContain("HELLO WORLD");
+    expect(visionControl(cloud).decoded).toBe(1);
   });
 
   it("answers 401 without a known key", async () => {

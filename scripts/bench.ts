@@ -8,7 +8,8 @@
 //   localcloud reports (Server-Timing) for the requests in between;
 // - lineCount: the same road with the CPU slowed down, with the OCR answering
 //   pages of 5 and of 100 lines, and the ratio of the two;
-// - heapAfterGc: the JS heap over rounds of the road (bench_heap.ts).
+// - heapAfterGc: the JS heap over rounds of the road (bench_heap.ts);
+// - ocrSideBySide, speakTagRead: localcloud's own speed (bench_localcloud.ts).
 import type { BrowserContext, Page } from "playwright-core";
 import { controlCloud } from "../e2e/app_screens";
 import { launchBrowser, phoneContext } from "../e2e/browser";
@@ -17,6 +18,8 @@ import type { PreparationRun } from "../src/dev/photo_bench";
 import { densePageReply } from "../src/dev/photo_dense_page";
 import type { ShutterRun } from "../src/dev/shutter_watch";
 import { heapRounds } from "./bench_heap";
+import { ocrSideBySide, speakTagRead } from "./bench_localcloud";
+import { median, round } from "./bench_stats";
 import { openCamera, PHOTO_PAGE, WAIT } from "./photo_page_road";
 
 const RUNS = 7;
@@ -37,14 +40,6 @@ interface Section {
   name: string;
   run(bench: Bench): Promise<unknown>;
 }
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
-
-const round = (v: number) => Math.round(v * 10) / 10;
 
 function medians<T extends object>(runs: T[]): Record<keyof T, number> {
   const out = {} as Record<keyof T, number>;
@@ -178,6 +173,8 @@ const SECTIONS: Section[] = [
   { name: "shutterToOverlay", run: shutterSection },
   { name: "lineCount", run: lineCountSection },
   { name: "heapAfterGc", run: ({ page, url }) => heapRounds(page, url) },
+  { name: "ocrSideBySide", run: ({ cloudUrl }) => ocrSideBySide(cloudUrl, RUNS) },
+  { name: "speakTagRead", run: ({ cloudUrl }) => speakTagRead(cloudUrl, RUNS) },
 ];
 
 async function main(): Promise<void> {

@@ -5,6 +5,7 @@
 //
 // Tests steer analyze through /__control/vision (or visionControl() in-process):
 //   { analyzeReplies: [body, ...] }  bodies answered in turn to valid pictures, before the default
+// and read in-process how many pictures went to the decoder since the last reset (decoded).
 
 import { randomUUID } from "node:crypto";
 import { checkCredentials, registerTokenRoute } from "../auth";
@@ -17,11 +18,19 @@ const MIN_SIDE = 50;
 // The largest side let through, read from the header before any pixel is decoded: a small file can
 // hold a huge picture (76 KB of PNG for 20000 x 20000), and decoding that would take gigabytes.
 export const MAX_SIDE = 10000;
+// The most pixels a JPEG's bytes can hold. Every 8 x 8 block of a baseline JPEG costs at least two bits
+// (the shortest codes for its DC difference and its end of block), so a byte holds at most 256 pixels,
+// of a flat grey picture; Chromium makes 170 of a blank white page, a photo of a printed page about 20.
+// A header that claims more is refused before decoding, which would cost what that many pixels cost,
+// bytes or not. Even a 4 MB body may claim a billion, so there the 10000 x 10000 above is the bound. A
+// PNG needs no such bound: its data is inflated and measured before the decoder allocates.
+export const JPEG_PIXELS_PER_BYTE = 256;
 // Replies a test may queue; more is a runaway test, not a scenario.
 const MAX_QUEUED_REPLIES = 1000;
 
 export interface VisionControl {
   analyzeReplies: unknown[];
+  decoded: number;
 }
 
 const STATE_KEY = "vision";
@@ -72,6 +81,9 @@ function readPicture(req: LcRequest): PictureHeader | LcReply {
   if (header.width > MAX_SIDE || header.height > MAX_SIDE) {
     return visionError("InvalidImageSize", `Image must be at most ${MAX_SIDE} pixels in width and height.`);
   }
+  if (header.format === "Jpeg" && header.width * header.height > req.body.length * JPEG_PIXELS_PER_BYTE) {
+    return visionError("InvalidImageSize", "Image has more pixels than its bytes can hold.");
+  }
   return header;
 }
 
@@ -95,11 +107,11 @@ function defaultAnalysis(picture: PictureHeader): Record<string, unknown> {
 export function registerVisionRoutes(cloud: Localcloud): void {
   registerTokenRoute(cloud);
 
-  const engine = new OcrEngine();
+  const engine = new OcrEngine(() => visionControl(cloud).decoded++);
   cloud.onClose(() => engine.close());
 
   cloud.onReset(() => {
-    cloud.state.set(STATE_KEY, { analyzeReplies: [] } satisfies VisionControl);
+    cloud.state.set(STATE_KEY, { analyzeReplies: [], decoded: 0 } satisfies VisionControl);
   });
   cloud.controlHook("vision", (input) => {
     if (!isPlainObject(input)) return badControlInput("body", "must be a JSON object");

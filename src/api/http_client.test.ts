@@ -1,8 +1,9 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { inspect } from "node:util";
-import { beforeAll, describe, expect, it } from "vitest";
-import { serviceTestbed } from "../test/service_testbed";
+import { beforeAll, describe, expect, it, vi } from "vitest";
+import { APP_PACKAGE, LOCALCLOUD_USER } from "../../localcloud/routes/account";
+import { serviceTestbed, WECHAT_CODE } from "../test/service_testbed";
 import { HttpClient, isHttpError, setHttpTimeouts } from "./http_client";
 
 const bed = serviceTestbed();
@@ -126,6 +127,44 @@ describe("failures", () => {
 });
 
 describe("time-outs", () => {
+  /** A fetch whose reply never begins, or, given a first part, whose body stops after it; aborting ends it. */
+  const stuckFetch =
+    (firstPart?: string): typeof fetch =>
+    (_url, init) =>
+      new Promise((resolve, reject) => {
+        const signal = init?.signal as AbortSignal;
+        signal.addEventListener("abort", () => reject(signal.reason));
+        if (firstPart === undefined) return;
+        const body = new ReadableStream({ start: (c) => c.enqueue(new TextEncoder().encode(firstPart)) });
+        resolve(new Response(body, { headers: { "content-type": "text/plain" } }));
+      });
+
+  it.each([
+    ["connect", "a reply that never begins", stuckFetch()],
+    ["receive", "a body that stops after its first part", stuckFetch("first part;")],
+  ])(
+    "by default waits out the %s time-out of 30000 ms for %s, and gives up then",
+    async (phase, _what, fetch) => {
+      vi.stubGlobal("fetch", fetch);
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      try {
+        let outcome = "pending";
+        client()
+          .get(url("/echo"))
+          .then(
+            () => (outcome = "answered"),
+            (e: unknown) => (outcome = isHttpError(e) ? `${e.code}: ${e.message}` : String(e)),
+          );
+        await vi.advanceTimersByTimeAsync(29999);
+        expect(outcome).toBe("pending");
+        await vi.advanceTimersByTimeAsync(1);
+        expect(outcome).toBe(`ETIMEDOUT: ${phase} time-out of 30000 ms exceeded`);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
+
   it("gives up on a reply that does not begin within the connect time-out", async () => {
     setHttpTimeouts({ connectTimeout: 300 });
     bed.cloud.setFault("echo", { hang: true });
@@ -178,7 +217,7 @@ describe("time-outs", () => {
 });
 
 describe("the log", () => {
-  it("masks the key and authorisation headers in any letter case, and the token reply, and shows the rest", async () => {
+  it("masks the key and authorisation headers in any letter case, and shows the rest", async () => {
     bed.consoleLines.length = 0;
     await client().post(url("/sink"), "visible body", {
       headers: {
@@ -187,18 +226,56 @@ describe("the log", () => {
         "X-Other": "shown",
       },
     });
-    const res = await client().post(url("/sts/v1.0/issueToken"), undefined, {
-      headers: { "Ocp-Apim-Subscription-Key": bed.cloud.config.subscriptionKeys[0] },
-    });
     const log = bed.consoleLines.join("\n");
-    for (const secret of ["tok-abcdef123", "key-9876543210", res.data as string])
-      expect(log).not.toContain(secret);
+    for (const secret of ["tok-abcdef123", "key-9876543210"]) expect(log).not.toContain(secret);
     expect(log).toMatch(/authorization: \*+/);
     expect(log).toMatch(/OCP-APIM-SUBSCRIPTION-KEY: \*+/);
     expect(log).toContain("X-Other: shown");
     expect(log).toContain("visible body");
-    expect(log).toContain(`uri: ${url("/sts/v1.0/issueToken")}`);
+  });
+
+  const signInForm = () => {
+    const form = new FormData();
+    form.append("pkg", APP_PACKAGE);
+    form.append("code", WECHAT_CODE);
+    return form;
+  };
+
+  it.each([
+    [
+      "the token reply",
+      "/sts/v1.0/issueToken",
+      () =>
+        client().post<string>(url("/sts/v1.0/issueToken"), undefined, {
+          headers: { "Ocp-Apim-Subscription-Key": bed.cloud.config.subscriptionKeys[0] },
+        }),
+      (data: unknown) => [data as string],
+    ],
+    [
+      "the sign-in reply",
+      "/user/login",
+      () =>
+        client().post(url("/user/login"), signInForm(), {
+          headers: { "content-type": "multipart/form-data" },
+        }),
+      () => [LOCALCLOUD_USER.openId, LOCALCLOUD_USER.unionId, LOCALCLOUD_USER.nickname],
+    ],
+    [
+      "the visitor reply",
+      "/user/visitor",
+      () => client().get(url("/user/visitor")),
+      (data: unknown) => [(data as { result: string }).result],
+    ],
+  ])("masks %s and shows where it came from", async (_label, path, send, secretsOf) => {
+    bed.consoleLines.length = 0;
+    const res = await send();
+    const secrets = secretsOf(res.data);
+    expect(secrets.every((s) => s.length >= 8)).toBe(true);
+    const log = bed.consoleLines.join("\n");
+    for (const secret of secrets) expect(log).not.toContain(secret);
+    expect(log).toContain(`uri: ${url(path)}`);
     expect(log).toContain("statusCode: 200");
+    expect(log).toContain("[http] Response Text: ********");
   });
 
   it("shows a request as it is sent, the default content type included", async () => {

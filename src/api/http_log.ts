@@ -1,15 +1,15 @@
 // The shared client's log: every request, reply and failure, one console line
-// at a time, with the key and authorisation headers, the token reply and the
-// sign-in reply masked, and a failure's message cleaned of any secret it quotes.
+// at a time, with the key and authorisation headers, the token, sign-in and
+// visitor replies masked, and a failure's message cleaned of any secret it quotes.
 
 import { httpTimeouts } from "./http_idle_fetch";
 import { type HttpRequestConfig, type HttpResponse, isHttpError, NoCloudError } from "./http_types";
 
 const MASK = "********";
 const MASKED_HEADERS = new Set(["ocp-apim-subscription-key", "authorization"]);
-const TOKEN_PATH = "/sts/v1.0/issueToken";
-// The sign-in reply carries the user's profile.
-const PROFILE_PATH = "/user/login";
+// The token reply is a credential, the sign-in reply carries the user's profile, and the visitor
+// reply names the installation.
+const MASKED_REPLY_PATHS = ["/sts/v1.0/issueToken", "/user/login", "/user/visitor"];
 
 function log(line: string): void {
   console.log(`[http] ${line}`);
@@ -25,7 +25,7 @@ function pathOf(url: string | undefined): string {
 
 function maskedBodyPath(url: string | undefined): boolean {
   const path = pathOf(url);
-  return path.endsWith(TOKEN_PATH) || path.endsWith(PROFILE_PATH);
+  return MASKED_REPLY_PATHS.some((masked) => path.endsWith(masked));
 }
 
 function describeBody(data: unknown): string {

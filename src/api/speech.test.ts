@@ -142,25 +142,33 @@ async function loadedFacade(): Promise<TranslateManager> {
   return manager;
 }
 
-describe("a speech reply that is not audio", () => {
+describe("a speech reply's type", () => {
   it.each([
-    ["an HTML page", { contentType: "text/html; charset=utf-8", body: "<html><body>Busy</body></html>" }],
-    ["an empty MP3", { contentType: "audio/mpeg", body: "" }],
-    ["a JSON body", { body: '{"error":{"code":"x"}}' }],
-    ["a reply of no type", { contentType: "", body: "ID3" }],
+    [
+      "an HTML page",
+      { contentType: "text/html; charset=utf-8", body: "<html><body>Busy</body></html>" },
+      false,
+    ],
+    ["an empty MP3", { contentType: "audio/mpeg", body: "" }, false],
+    ["a JSON body", { body: '{"error":{"code":"x"}}' }, false],
+    ["a reply of no type", { contentType: "", body: "ID3" }, false],
+    // A media type is the same in any letter case.
+    ["an MP3 typed Audio/MPEG", { contentType: "Audio/MPEG", body: "ID3 stand-in" }, true],
   ])(
-    "fails as an error reply does: %s is not kept, and the next speech asks again",
-    async (_label, reply) => {
+    "keeps %s only if it is audio, to answer the next speech; any other reply is asked for again",
+    async (_label, reply, audio) => {
       const manager = await loadedFacade();
       bed.cloud.setFault("synthesize", { status: 200, ...reply, times: 1 });
-      expect(await manager.doTextToVoice("hello", "en")).toBeUndefined();
-      expect(bed.files.list(TEMP_DIR)).toEqual([]);
-      expect(MicrosoftTranslate().speechFileCache.size).toBe(0);
-      expect(bed.consoleLines.at(-1)).toMatch(/^speech synthesis: the reply is not audio/);
+      const first = await manager.doTextToVoice("hello", "en");
+      expect(first !== undefined).toBe(audio);
+      expect(bed.files.list(TEMP_DIR)).toHaveLength(audio ? 1 : 0);
+      expect(MicrosoftTranslate().speechFileCache.size).toBe(audio ? 1 : 0);
+      if (!audio) expect(bed.consoleLines.at(-1)).toMatch(/^speech synthesis: the reply is not audio/);
 
       const path = await manager.doTextToVoice("hello", "en");
-      expect(synthesized()).toHaveLength(2);
-      expect(Buffer.compare(Buffer.from(await bed.files.readBytes(path!)), toneMp3())).toBe(0);
+      expect(synthesized()).toHaveLength(audio ? 1 : 2);
+      const heard = audio ? Buffer.from(reply.body) : toneMp3();
+      expect(Buffer.compare(Buffer.from(await bed.files.readBytes(path!)), heard)).toBe(0);
     },
   );
 });

@@ -74,6 +74,8 @@ describe("listedCodeForLocale", () => {
     ["zh_SG", "zh-Hans"],
     ["zh_MY", "zh-Hans"],
     ["zh_TW", "zh-Hant"],
+    ["zh_HK", "zh-Hant"],
+    ["zh-HK", "zh-Hant"],
     ["zh_Hant_HK", "zh-Hant"],
     ["zh_MO", "zh-Hant"],
     // The script decides before the region does.
@@ -85,6 +87,8 @@ describe("listedCodeForLocale", () => {
     ["pt_BR", "pt"],
     ["pt_PT", "pt-PT"],
     ["fr_CA", "fr-CA"],
+    // With a script as well, the region still comes before the language alone.
+    ["fr_Latn_CA", "fr-CA"],
     ["fr_FR", "fr"],
     ["ja_JP", "ja"],
     ["sr_Latn", "sr-Latn"],
