@@ -1,8 +1,10 @@
 // The app in a laptop window (1280x800, a mouse, no touch screen): it lives
 // in a phone-shaped column in the middle of the window, and every screen
-// takes its portrait layout there, from the splash to the photo result. A
-// phone turned sideways keeps the whole window. Screenshots are kept for review.
+// takes its portrait layout there, from the splash to the photo result; the
+// full-screen page alone takes the whole window. A phone turned sideways
+// keeps the whole window. Screenshots are kept for review.
 import type { Locator, Page } from "playwright-core";
+import { PNG } from "pngjs";
 import { expect, test } from "vitest";
 import {
   agreeToPrivacy,
@@ -115,5 +117,66 @@ test("a phone turned sideways keeps the whole window, as without the column", as
   const { page, errors } = await bed.start({ viewport: { width: 812, height: 375 } });
   await page.locator('[data-page="splash"]').waitFor(WAIT);
   expect(await screenBox(page, "splash")).toEqual({ x: 0, y: 0, width: 812, height: 375 });
+  expect(errors).toEqual([]);
+});
+
+/** The colours of a screenshot of the page at these points. */
+async function coloursAt(page: Page, points: [number, number][]): Promise<number[][]> {
+  const png = PNG.sync.read(await page.screenshot());
+  return points.map(([x, y]) => [...png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 3)]);
+}
+
+const ACCENT = [0x49, 0x4b, 0xe3];
+const WINDOW_CORNERS: [number, number][] = [
+  [2, 2],
+  [1277, 2],
+  [2, 797],
+  [1277, 797],
+];
+
+test("full screen fills the laptop window; Escape, the exit button and the browser leaving its fullscreen each bring back the column", async () => {
+  const { page, errors } = await bed.startLaptop();
+  await agreeToPrivacy(page);
+  await chooseTarget(page, "English", "French", "click");
+  await homeInput(page).click();
+  await page.keyboard.type("hello");
+  await page.getByRole("toolbar").getByRole("button", { name: "Translate" }).click();
+  const result = page.locator('[data-page="home"] [aria-live="polite"]');
+  const translation = "bonjour";
+  await expect.poll(() => result.innerText(), WAIT).toBe(translation);
+
+  const big = page.locator("[data-full-screen-text]");
+  const exit = page.getByRole("button", { name: "Exit full screen" });
+  const inFullscreen = () => page.evaluate(() => document.fullscreenElement !== null);
+  const ways: [string, () => Promise<unknown>][] = [
+    ["escape", () => page.keyboard.press("Escape")],
+    ["exit_button", () => exit.click()],
+    ["browser", () => page.evaluate(() => document.exitFullscreen())],
+  ];
+  for (const [way, leave] of ways) {
+    await page.getByRole("button", { name: "Full screen" }).click();
+    await big.waitFor(WAIT);
+    expect(await big.innerText()).toBe(translation);
+    await expect.poll(inFullscreen, WAIT).toBe(true);
+    // The accent reaches every corner of the window, with no grey bands, and the exit button sits in its corner.
+    await expect.poll(() => coloursAt(page, WINDOW_CORNERS), WAIT).toEqual(WINDOW_CORNERS.map(() => ACCENT));
+    await expect
+      .poll(async () => {
+        const b = await boxOf(exit);
+        return [b.x + b.width, b.y];
+      }, WAIT)
+      .toEqual([1280 - 20, 20]);
+    await shot(page, `laptop_full_screen_${way}`);
+
+    await leave();
+    await big.waitFor({ state: "detached", ...WAIT });
+    await expect.poll(inFullscreen, WAIT).toBe(false);
+    await expect.poll(() => screenBox(page, "home"), WAIT).toEqual(COLUMN);
+    // One page left: the fullscreen's end after the exit button popped nothing more.
+    await page.waitForTimeout(500);
+    expect(await screenBox(page, "home")).toEqual(COLUMN);
+    expect(await result.innerText()).toBe(translation);
+    await shot(page, `laptop_full_screen_left_by_${way}`);
+  }
   expect(errors).toEqual([]);
 });

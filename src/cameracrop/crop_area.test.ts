@@ -62,10 +62,40 @@ describe("first paint", () => {
     expect(ltrb(shared.cropArea.area)).toEqual([21.25, 32.5, 353.75, 567.5]);
   });
 
-  it("happens once: a later paint of another size keeps the frame", () => {
+  // The frame has been dragged before each later paint.
+  it.each<{ name: string; size: [number, number]; area: number[]; veil: string }>([
+    {
+      name: "at the same size keeps the dragged frame",
+      size: [375, 600],
+      area: [41.25, 32.5, 353.75, 567.5],
+      veil: "-0.5, -0.5, 376, 601",
+    },
+    {
+      name: "with no size (the view hidden) keeps the dragged frame",
+      size: [0, 0],
+      area: [41.25, 32.5, 353.75, 567.5],
+      veil: "-0.5, -0.5, 376, 601",
+    },
+    {
+      name: "at a new size places the frame afresh, and the veil covers the new view",
+      size: [800, 800],
+      area: [42.5, 42.5, 757.5, 757.5],
+      veil: "-0.5, -0.5, 801, 801",
+    },
+    {
+      name: "at a smaller size places the frame inside it",
+      size: [300, 400],
+      area: [17.5, 22.5, 282.5, 377.5],
+      veil: "-0.5, -0.5, 301, 401",
+    },
+  ])("a later paint $name", ({ size, area: expected, veil }) => {
     const { shared, area } = paintedFrame();
-    new OverlayPainter(shared).paint(new RecordingContext(), new Size(800, 800));
-    expect(ltrb(area.area)).toEqual([21.25, 32.5, 353.75, 567.5]);
+    area.moveTopLeftCorner(new Offset(41.25, 32.5));
+    const ctx = new RecordingContext();
+    new OverlayPainter(shared).paint(ctx, new Size(...size));
+    expect(ltrb(area.area)).toEqual(expected);
+    expect(ctx.calls[0]).toBe(`fillRect[${kVeilColor}](${veil})`);
+    if (size[0] > 0) expect(shared.size?.equals(new Size(...size))).toBe(true);
   });
 
   it("repaints only when the area changed", () => {

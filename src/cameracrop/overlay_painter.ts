@@ -1,5 +1,7 @@
 // Darkens the view except the crop area, and marks the area's corners with
-// white brackets. The first paint places the initial frame.
+// white brackets. The first paint places the initial frame, and so does the
+// first paint at a new size (the window resized): the frame, the veil and the
+// crop are then those of a camera opened at that size.
 
 import { Offset, Rect, type Size } from "../toolkit/geometry";
 import { CustomPainter } from "../toolkit/paint";
@@ -66,9 +68,11 @@ export class OverlayPainter extends CustomPainter {
     const s = this.sharedState;
     const w = size.width;
     const h = size.height;
+    const laidOut = w > 0 && h > 0;
     // Not laid out yet: the first real paint places the frame.
-    if (!(w > 0 && h > 0) && !s.cropArea.area) return;
-    if (!s.cropArea.area) {
+    if (!laidOut && !s.cropArea.area) return;
+    // A view hidden for a while (no size) keeps its frame for when it shows again at that size.
+    if (!s.cropArea.area || (laidOut && !s.size?.equals(size))) {
       s.size = size;
       s.bounds = rectFromCenter(new Offset(w / 2, h / 2), w - 3, h - 3);
       s.cropArea.initSizes({

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setAppViewSource } from "../platform/app_view";
 import type { IosDeviceInfo } from "../platform/device_info";
-import { SystemChrome } from "../platform/system_chrome";
+import { SystemChrome, type SystemUiChangeCallback } from "../platform/system_chrome";
 import { pushPage, renderInApp } from "../test/app_frame";
 import { resetAppServicesForTests, resetPlatformForTests } from "../test/reset";
 import { setUpRouteTests } from "../test/route_tests";
@@ -12,12 +13,17 @@ import { TranslateResultPage } from "./translate_result_page";
 const { pump } = setUpRouteTests();
 
 let chrome: string[];
+/** What the system would call when it shows or hides the bars by itself. */
+let barsChanged: SystemUiChangeCallback | null;
+/** The whole-window requests the host was given. */
+let wholeWindow: boolean[];
 
 beforeEach(() => {
   resetAppServicesForTests();
   resetPlatformForTests();
   WidgetsBinding.debugReset();
   chrome = [];
+  barsChanged = null;
   SystemChrome.setBackend({
     setPreferredOrientations: async (o) => {
       chrome.push(`orientations ${o.join(" ")}`);
@@ -26,18 +32,32 @@ beforeEach(() => {
       chrome.push(`overlays [${o.join(" ")}]`);
     },
     setSystemUIOverlayStyle: () => {},
+    setSystemUIChangeCallback: (callback) => {
+      barsChanged = callback;
+    },
+  });
+  wholeWindow = [];
+  setAppViewSource({
+    bounds: () => ({ left: 0, top: 0, width: 1280, height: 800 }),
+    container: () => document.body,
+    setWholeWindow: (whole) => wholeWindow.push(whole),
   });
 });
 
 afterEach(() => {
+  setAppViewSource(null);
   WidgetsBinding.debugReset();
   resetPlatformForTests();
   resetAppServicesForTests();
 });
 
-/** Opens the page above a home that says "below"; answers the push's promise. */
-async function open(text = "Bonjour tout le monde") {
+/** Opens the page above a home that says "below" (and a page that says "middle"); answers the push's promise. */
+async function open(text = "Bonjour tout le monde", options: { middle?: boolean } = {}) {
   const frame = await renderInApp(<p>below</p>);
+  if (options.middle) {
+    pushPage(frame, <p>middle</p>);
+    pump();
+  }
   const popped = pushPage(frame, <TranslateResultPage text={text} />);
   pump();
   // The page's own frame shows once its (empty) set of localizations has loaded.
@@ -94,6 +114,47 @@ describe("TranslateResultPage", () => {
     act(() => binding.handleAppLifecycleStateChanged(AppLifecycleState.paused));
     act(() => binding.handleAppLifecycleStateChanged(AppLifecycleState.resumed));
     expect(chrome).toEqual([]);
+  });
+
+  const pressEscape = () => fireEvent.keyDown(document.body, { key: "Escape" });
+  const barsBack = () => act(() => barsChanged?.(true));
+  const exitButton = () => fireEvent.click(screen.getByRole("button", { name: "Exit full screen" }));
+
+  it.each([
+    { way: "Escape", leave: pressEscape },
+    { way: "the bars coming back (the browser leaving its fullscreen)", leave: barsBack },
+    { way: "the exit button", leave: exitButton },
+  ])("leaves by $way, once, whatever else comes before the page has gone", async ({ leave }) => {
+    const { popped } = await open("Bonjour", { middle: true });
+    expect(wholeWindow).toEqual([true]);
+    // The bars hidden on entering are no way out.
+    act(() => barsChanged?.(false));
+    expect(screen.getByText("Bonjour")).toBeTruthy();
+
+    leave();
+    for (const other of [pressEscape, barsBack, exitButton]) other();
+    pump();
+    await settle();
+    await expect(popped).resolves.toBeUndefined();
+    expect(screen.queryByText("Bonjour")).toBeNull();
+    expect(screen.getByText("middle")).toBeTruthy();
+    expect(wholeWindow).toEqual([true, false]);
+    // Showing the bars again is the page's own doing: nobody hears of it any more.
+    expect(barsChanged).toBeNull();
+    expect(chrome.at(-2)).toBe(shown);
+  });
+
+  it("on an iPad holds the whole window too, and Escape leaves; the bars it never hid are no way out", async () => {
+    MemoryCache._iosInfo = { model: "iPad", systemName: "iPadOS", systemVersion: "17" };
+    await open("Bonjour", { middle: true });
+    expect(barsChanged).toBeNull();
+    expect(wholeWindow).toEqual([true]);
+    pressEscape();
+    pump();
+    await settle();
+    expect(screen.queryByText("Bonjour")).toBeNull();
+    expect(screen.getByText("middle")).toBeTruthy();
+    expect(wholeWindow).toEqual([true, false]);
   });
 
   it("shows the text in white 50-point type in a frame of its own, clear of the exit button", async () => {

@@ -4,9 +4,13 @@
 //
 // In a browser, hiding the bars is a fullscreen request: it is honoured
 // because the page opens from the tap on the full-screen tool. The landscape
-// lock may be refused; that is ignored.
+// lock may be refused; that is ignored. While the page is up the app's view
+// takes the whole window (a laptop's phone column gives way, as a phone
+// turned sideways would). Escape leaves the page as its exit button does, and
+// so does the browser leaving its fullscreen: the bars coming back.
 
 import type { ReactNode } from "react";
+import { holdWholeWindow } from "../platform/app_view";
 import type { IosDeviceInfo } from "../platform/device_info";
 import { DeviceOrientation, SystemChrome, SystemUiOverlay } from "../platform/system_chrome";
 import { App } from "../toolkit/app";
@@ -35,6 +39,9 @@ const refused = (what: string) => (e: unknown) =>
 class _State extends State<TranslateResultPageProps> implements WidgetsBindingObserver {
   _text = "";
   _iosInfo: IosDeviceInfo | undefined;
+  private _releaseWindow: (() => void) | null = null;
+  // Set by the first way out taken: the others (Escape, the bars coming back) then pop nothing more.
+  private _leaving = false;
 
   isIpad(): boolean {
     return this._iosInfo?.model.includes("iPad") ?? false;
@@ -44,8 +51,21 @@ class _State extends State<TranslateResultPageProps> implements WidgetsBindingOb
     this._text = this.widget.text;
     WidgetsBinding.instance.addObserver(this);
     this._iosInfo = MemoryCache._iosInfo;
-    if (!this.isIpad()) this._enterFullScreen();
+    this._releaseWindow = holdWholeWindow();
+    if (typeof document !== "undefined") document.addEventListener("keydown", this._onKeyDown);
+    if (!this.isIpad()) {
+      SystemChrome.setSystemUIChangeCallback((visible) => {
+        if (visible) this._exit();
+      });
+      this._enterFullScreen();
+    }
   }
+
+  private readonly _onKeyDown = (e: KeyboardEvent): void => {
+    if (e.key !== "Escape" || e.isComposing || e.defaultPrevented) return;
+    e.preventDefault();
+    this._exit();
+  };
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== AppLifecycleState.resumed || this.isIpad()) return;
@@ -55,6 +75,11 @@ class _State extends State<TranslateResultPageProps> implements WidgetsBindingOb
 
   override dispose(): void {
     WidgetsBinding.instance.removeObserver(this);
+    // Before the bars come back: that is this page's own doing, not a way out.
+    if (!this.isIpad()) SystemChrome.setSystemUIChangeCallback(null);
+    if (typeof document !== "undefined") document.removeEventListener("keydown", this._onKeyDown);
+    this._releaseWindow?.();
+    this._releaseWindow = null;
     SystemChrome.setEnabledSystemUIOverlays([SystemUiOverlay.top, SystemUiOverlay.bottom]).catch(
       refused("showing the system bars"),
     );
@@ -72,6 +97,8 @@ class _State extends State<TranslateResultPageProps> implements WidgetsBindingOb
 
   /** Pops this page from the navigator that holds it, which lies outside the page's own frame. */
   private _exit(): void {
+    if (this._leaving || !this.mounted) return;
+    this._leaving = true;
     Navigator.of(this.context).pop();
   }
 

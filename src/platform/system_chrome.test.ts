@@ -159,3 +159,67 @@ describe("SystemChrome overlays and style", () => {
     expect(backend.setSystemUIOverlayStyle).toHaveBeenCalledWith(SystemUiOverlayStyle.dark);
   });
 });
+
+describe("SystemChrome's report of the bars changing by themselves", () => {
+  const setFullscreen = (on: boolean) => {
+    Object.defineProperty(document, "fullscreenElement", {
+      configurable: true,
+      value: on ? document.documentElement : null,
+    });
+    document.dispatchEvent(new Event("fullscreenchange"));
+  };
+
+  afterEach(() => {
+    Object.defineProperty(document, "fullscreenElement", { configurable: true, value: null });
+  });
+
+  it("in a browser, reports the bars back when the page leaves fullscreen and gone when it enters, to the last callback only", () => {
+    const first: boolean[] = [];
+    const seen: boolean[] = [];
+    SystemChrome.setSystemUIChangeCallback((v) => first.push(v));
+    SystemChrome.setSystemUIChangeCallback((v) => seen.push(v));
+    setFullscreen(true);
+    setFullscreen(false);
+    expect(seen).toEqual([false, true]);
+    expect(first).toEqual([]);
+    SystemChrome.setSystemUIChangeCallback(null);
+    setFullscreen(true);
+    expect(seen).toEqual([false, true]);
+  });
+
+  it("a callback that throws is reported, and later changes still reach it", () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    let calls = 0;
+    SystemChrome.setSystemUIChangeCallback(() => {
+      calls++;
+      throw new Error("boom");
+    });
+    setFullscreen(true);
+    setFullscreen(false);
+    expect(calls).toBe(2);
+    expect(error).toHaveBeenCalledTimes(2);
+  });
+
+  it("moves the callback to a backend installed later, and a reset forgets it", () => {
+    const seen: boolean[] = [];
+    SystemChrome.setSystemUIChangeCallback((v) => seen.push(v));
+    let native: ((visible: boolean) => void) | null = null;
+    SystemChrome.setBackend({
+      setPreferredOrientations: async () => {},
+      setEnabledSystemUIOverlays: async () => {},
+      setSystemUIOverlayStyle: () => {},
+      setSystemUIChangeCallback: (c) => {
+        native = c;
+      },
+    });
+    // The browser's backend no longer reports.
+    setFullscreen(true);
+    expect(seen).toEqual([]);
+    native!(true);
+    expect(seen).toEqual([true]);
+    SystemChrome.debugReset();
+    expect(native).toBeNull();
+    setFullscreen(false);
+    expect(seen).toEqual([true]);
+  });
+});

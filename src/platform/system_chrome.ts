@@ -2,8 +2,10 @@
 // status and navigation bars, and their style. In a browser, orientation goes
 // through screen.orientation.lock()/unlock() and hiding the bars through the
 // Fullscreen API; both usually refuse outside fullscreen or without a user
-// gesture, and a refusal is ignored. A native shell can install its own
-// backend. Every request is recorded, so tests can read the last one.
+// gesture, and a refusal is ignored. The browser leaving its fullscreen (the
+// user's Escape, say) is reported as the bars coming back. A native shell can
+// install its own backend. Every request is recorded, so tests can read the
+// last one.
 
 export enum DeviceOrientation {
   portraitUp = "portraitUp",
@@ -49,11 +51,16 @@ export const SystemUiOverlayStyle = Object.freeze({
   }),
 });
 
+/** Hears whether the system bars show after the system changed them. */
+export type SystemUiChangeCallback = (systemOverlaysAreVisible: boolean) => void;
+
 /** What carries the requests out. Its promises may reject; SystemChrome swallows that. */
 export interface SystemChromeBackend {
   setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void>;
   setEnabledSystemUIOverlays(overlays: readonly SystemUiOverlay[]): Promise<void>;
   setSystemUIOverlayStyle(style: SystemUiOverlayStyle): void;
+  /** Reports each change of the bars to `callback` from now on; null stops the reports. */
+  setSystemUIChangeCallback?(callback: SystemUiChangeCallback | null): void;
 }
 
 /** The values screen.orientation.lock() takes (not in every DOM typing). */
@@ -104,6 +111,7 @@ function screenOrientation(): LockableOrientation | undefined {
 export class WebSystemChromeBackend implements SystemChromeBackend {
   // The lock type last asked for; null for an unlock, undefined before any request.
   private _wanted: OrientationLockType | null | undefined;
+  private _stopChanges: (() => void) | null = null;
 
   async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
     const type = orientationLockType(orientations);
@@ -125,6 +133,17 @@ export class WebSystemChromeBackend implements SystemChromeBackend {
     } else if (all && document.fullscreenElement) {
       await document.exitFullscreen?.();
     }
+  }
+
+  /** The bars show outside fullscreen: each fullscreenchange reports whether the page is out of it. */
+  setSystemUIChangeCallback(callback: SystemUiChangeCallback | null): void {
+    this._stopChanges?.();
+    this._stopChanges = null;
+    if (!callback || typeof document === "undefined") return;
+    const doc = document;
+    const onChange = () => callback(!doc.fullscreenElement);
+    doc.addEventListener("fullscreenchange", onChange);
+    this._stopChanges = () => doc.removeEventListener("fullscreenchange", onChange);
   }
 
   setSystemUIOverlayStyle(style: SystemUiOverlayStyle): void {
@@ -152,6 +171,26 @@ let backend: SystemChromeBackend = new WebSystemChromeBackend();
 let lastOrientations: readonly DeviceOrientation[] | null = null;
 let lastOverlays: readonly SystemUiOverlay[] | null = null;
 let lastStyle: SystemUiOverlayStyle | null = null;
+let changeCallback: SystemUiChangeCallback | null = null;
+
+/** Hands the callback to the backend; a callback that throws is reported and the others go on. */
+function installChangeCallback(): void {
+  const callback = changeCallback;
+  const guarded: SystemUiChangeCallback | null = callback
+    ? (visible) => {
+        try {
+          callback(visible);
+        } catch (e) {
+          console.error("system UI change callback failed:", e instanceof Error ? e.message : String(e));
+        }
+      }
+    : null;
+  try {
+    backend.setSystemUIChangeCallback?.(guarded);
+  } catch (e) {
+    ignore(e);
+  }
+}
 
 export class SystemChrome {
   /** Allows only these orientations (none: the system's choice). Never rejects. */
@@ -177,6 +216,12 @@ export class SystemChrome {
     }
   }
 
+  /** Calls `callback` when the system shows or hides the bars by itself (null: no more calls). One at a time. */
+  static setSystemUIChangeCallback(callback: SystemUiChangeCallback | null): void {
+    changeCallback = callback;
+    installChangeCallback();
+  }
+
   /** The last orientations asked for, or null before any request. */
   static get lastPreferredOrientations(): readonly DeviceOrientation[] | null {
     return lastOrientations;
@@ -190,11 +235,15 @@ export class SystemChrome {
 
   /** Installs a native shell's (or a test's) backend; null puts the browser's back. */
   static setBackend(b: SystemChromeBackend | null): void {
+    const callback = changeCallback;
+    SystemChrome.setSystemUIChangeCallback(null);
     backend = b ?? new WebSystemChromeBackend();
+    SystemChrome.setSystemUIChangeCallback(callback);
   }
 
-  /** Forgets the recorded requests and restores the browser backend. For tests. */
+  /** Forgets the recorded requests and the change callback, and restores the browser backend. For tests. */
   static debugReset(): void {
+    SystemChrome.setSystemUIChangeCallback(null);
     backend = new WebSystemChromeBackend();
     lastOrientations = null;
     lastOverlays = null;

@@ -1,8 +1,10 @@
-import { render } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { notifyAppViewChanged, setAppViewSource, type ViewBounds } from "../platform/app_view";
 import { EdgeInsets, Size } from "../toolkit/geometry";
-import { MediaQuery, MediaQueryData } from "../toolkit/media_query";
-import { type BuildContext, useBuildContext } from "../toolkit/state";
+import { MediaQuery, MediaQueryData, MediaQueryFromWindow } from "../toolkit/media_query";
+import { type BuildContext, State, statefulComponent, useBuildContext } from "../toolkit/state";
 import { ScreenUtil } from "./screen_util";
 
 /** A context whose screen has the given metrics. */
@@ -30,8 +32,31 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 afterEach(() => {
+  setAppViewSource(null);
+  ScreenUtil.resetForTests();
   vi.restoreAllMocks();
 });
+
+/** A host's view whose box the test moves. */
+function fakeView(box: ViewBounds) {
+  const bounds = { ...box };
+  setAppViewSource({ bounds: () => ({ ...bounds }), container: () => document.body });
+  return (next: Partial<ViewBounds>) => {
+    Object.assign(bounds, next);
+    notifyAppViewChanged();
+  };
+}
+
+/** A screen that sizes itself from the metrics as it builds, as the camera and result screens do. */
+class MetricsScreenState extends State<object> {
+  build(context: BuildContext): ReactNode {
+    if (!ScreenUtil._mediaQueryData) ScreenUtil.init(context);
+    return (
+      <span>{`${ScreenUtil._screenWidth}x${ScreenUtil._screenHeight} ${ScreenUtil.setWidthPx(750)}`}</span>
+    );
+  }
+}
+const MetricsScreen = statefulComponent(MetricsScreenState);
 
 describe("ScreenUtil", () => {
   it("scales a 375-point screen at pixel ratio 2", () => {
@@ -61,6 +86,34 @@ describe("ScreenUtil", () => {
     expect(ScreenUtil.setSp(48)).toBeCloseTo((48 * 390) / 750 / 2);
     expect(console.log).toHaveBeenCalledTimes(1);
     expect(console.log).toHaveBeenCalledWith("screenWidth = 390 , fittedScreenHeight = 693.3333333333333}");
+  });
+
+  it("follows the app's view after init: the box the host gives it, as it changes, and stops at a reset", () => {
+    const move = fakeView({ left: 415, top: 0, width: 450, height: 800 });
+    ScreenUtil.init(contextWithScreen({ size: new Size(450, 800), devicePixelRatio: 2, textScaleFactor: 2 }));
+    move({ left: 0, width: 600, height: 1000 });
+    expect([ScreenUtil._screenWidth, ScreenUtil._screenHeight]).toEqual([600, 1000]);
+    expect(ScreenUtil.setWidthPx(75)).toBe(60);
+    // The pixel ratio and the text scale stay as taken (the window reports 1 for the ratio here).
+    expect([ScreenUtil._pixelRatio, ScreenUtil._textScaleFactor]).toEqual([2, 2]);
+    ScreenUtil.resetForTests();
+    move({ width: 450, height: 800 });
+    expect(() => ScreenUtil._screenWidth).toThrow(/init/);
+    expect(console.log).toHaveBeenCalledTimes(1);
+  });
+
+  it("a screen that reads the metrics as it builds is built again at the new size", () => {
+    const move = fakeView({ left: 415, top: 0, width: 450, height: 800 });
+    render(
+      <MediaQueryFromWindow>
+        <MetricsScreen />
+      </MediaQueryFromWindow>,
+    );
+    expect(screen.getByText("450x800 450")).toBeTruthy();
+    act(() => move({ left: 0, width: 600, height: 1000 }));
+    expect(screen.getByText("600x1000 600")).toBeTruthy();
+    act(() => move({ left: 415, width: 450, height: 800 }));
+    expect(screen.getByText("450x800 450")).toBeTruthy();
   });
 
   it("fails when read before init", () => {

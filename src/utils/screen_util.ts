@@ -1,6 +1,11 @@
-// Screen metrics captured once, and lengths scaled from a 750 × 1334 design.
+// Screen metrics, and lengths scaled from a 750 × 1334 design. The splash's
+// first build captures them; from then on the screen's size and status bar
+// follow the app's view as the host resizes it (a laptop window resized, its
+// column given way), so what a screen works out from them is what it would
+// work out if opened at that size.
 
-import { MediaQuery, type MediaQueryData } from "../toolkit/media_query";
+import { onAppViewChanged } from "../platform/app_view";
+import { MediaQuery, MediaQueryData } from "../toolkit/media_query";
 import type { BuildContext } from "../toolkit/state";
 
 interface Metrics {
@@ -18,6 +23,7 @@ export class ScreenUtil {
   static readonly allowFontScaling = false;
   static _mediaQueryData: MediaQueryData | undefined;
   private static _metrics: Metrics | undefined;
+  private static _stopFollowing: (() => void) | undefined;
 
   private static get m(): Metrics {
     if (!ScreenUtil._metrics) throw new Error("ScreenUtil.init() has not run: no screen metrics yet");
@@ -40,21 +46,31 @@ export class ScreenUtil {
     return ScreenUtil.m.textScaleFactor;
   }
 
-  /** Captures the metrics of the context's screen; later calls change nothing. */
+  /** Captures the metrics of the context's screen and follows the app's view from then on; later calls change nothing. */
   static init(context: BuildContext): void {
     if (ScreenUtil._mediaQueryData) return;
     const data = MediaQuery.of(context);
-    ScreenUtil._mediaQueryData = data;
-    ScreenUtil._metrics = {
-      pixelRatio: data.devicePixelRatio,
-      screenWidth: data.size.width,
-      screenHeight: data.size.height,
-      statusBarHeight: data.padding.top,
-      textScaleFactor: data.textScaleFactor,
-    };
+    ScreenUtil._take(data, data.devicePixelRatio, data.textScaleFactor);
     console.log(
       `screenWidth = ${data.size.width} , fittedScreenHeight = ${data.size.width * 1.7777777777777777}}`,
     );
+    // The view's listeners run before React renders what they set off, so no screen builds on the old size.
+    // The pixel ratio stays as taken: an open result sizes its photo and the marks over it from it.
+    ScreenUtil._stopFollowing = onAppViewChanged(() => {
+      const { pixelRatio, textScaleFactor } = ScreenUtil.m;
+      ScreenUtil._take(MediaQueryData.fromWindow(), pixelRatio, textScaleFactor);
+    });
+  }
+
+  private static _take(data: MediaQueryData, pixelRatio: number, textScaleFactor: number): void {
+    ScreenUtil._mediaQueryData = data;
+    ScreenUtil._metrics = {
+      pixelRatio,
+      screenWidth: data.size.width,
+      screenHeight: data.size.height,
+      statusBarHeight: data.padding.top,
+      textScaleFactor,
+    };
   }
 
   /** Physical pixels per design pixel across. */
@@ -86,6 +102,8 @@ export class ScreenUtil {
 
   /** Tests only. */
   static resetForTests(): void {
+    ScreenUtil._stopFollowing?.();
+    ScreenUtil._stopFollowing = undefined;
     ScreenUtil._mediaQueryData = undefined;
     ScreenUtil._metrics = undefined;
   }

@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { appViewBounds, appViewContainer } from "../../platform/app_view";
+import { appViewBounds, appViewContainer, holdWholeWindow, onAppViewChanged } from "../../platform/app_view";
 import { cancelToast, DomToast, setToastBackend, showToast } from "../../platform/toast";
 import { MediaQuery, MediaQueryData, MediaQueryFromWindow } from "../../toolkit/media_query";
 import { useBuildContext } from "../../toolkit/state";
@@ -135,6 +135,48 @@ describe("installPhoneColumn", () => {
     act(() => w.media["(any-pointer: coarse)"].set(true));
     expect(screen.getByText("1920x1080")).toBeTruthy();
     expect(appViewBounds()).toEqual({ left: 0, top: 0, width: 1920, height: 1080 });
+  });
+
+  it("gives the whole window to a page that holds it, for as long as any page holds it", () => {
+    const w = fakeWindow(1280, 800);
+    const early = holdWholeWindow();
+    uninstall = installPhoneColumn(w.env);
+    // Held before the host came: the whole window from the start.
+    expect(appViewBounds()).toEqual({ left: 0, top: 0, width: 1280, height: 800 });
+    expect(view().style.display).toBe("contents");
+    const late = holdWholeWindow();
+    early();
+    early();
+    expect(appViewBounds().width).toBe(1280);
+    act(() => w.resize(1024, 700));
+    expect(appViewBounds()).toEqual({ left: 0, top: 0, width: 1024, height: 700 });
+    late();
+    expect(appViewBounds()).toEqual({ left: 315, top: 0, width: 393, height: 700 });
+    expect(view().style.position).toBe("absolute");
+    expect(document.documentElement.style.backgroundColor).not.toBe("");
+  });
+
+  it("reports every change of the view's box, the column's and the whole window's alike, and nothing else", () => {
+    const w = fakeWindow(1280, 800);
+    uninstall = installPhoneColumn(w.env);
+    const seen: string[] = [];
+    const off = onAppViewChanged(() => {
+      const b = appViewBounds();
+      seen.push(`${b.left} ${b.width}x${b.height}`);
+    });
+    try {
+      w.resize(1280, 800);
+      w.resize(1300, 800);
+      w.resize(1280, 801);
+      w.resize(600, 1000);
+      w.resize(650, 1000);
+      w.resize(650, 1000);
+      const release = holdWholeWindow();
+      release();
+      expect(seen).toEqual(["425 450x800", "415 450x801", "0 600x1000", "0 650x1000"]);
+    } finally {
+      off();
+    }
   });
 
   it("shows a toast over the column, inside it", async () => {

@@ -2,8 +2,10 @@
 // than tall and the pointer is a mouse or a trackpad, the app lives in a
 // portrait column with a phone's proportions, centred on a neutral ground, so
 // every screen takes its portrait layout. A touch screen keeps the whole
-// window, turned or not, as a phone does. The column follows the window's
-// size and the pointers the browser reports.
+// window, turned or not, as a phone does, and so does a page that holds the
+// whole window (the full-screen result, as on a phone turned sideways). The
+// column follows the window's size and the pointers the browser reports, and
+// every change of the view's box is reported to the app.
 
 import { notifyAppViewChanged, setAppViewSource, type ViewBounds } from "../../platform/app_view";
 
@@ -89,7 +91,9 @@ export function installPhoneColumn(env: PhoneColumnEnv = browserEnv()): (() => v
 
   const fine = env.matchMedia("(pointer: fine)");
   const coarse = env.matchMedia("(any-pointer: coarse)");
+  let whole = false;
   const column = () => {
+    if (whole) return null;
     const { width, height } = env.innerSize();
     return phoneColumn(width, height, {
       fine: fine.matches,
@@ -97,10 +101,19 @@ export function installPhoneColumn(env: PhoneColumnEnv = browserEnv()): (() => v
     });
   };
 
+  const bounds = (): ViewBounds => {
+    const c = column();
+    if (c) return c;
+    const { width, height } = env.innerSize();
+    return { left: 0, top: 0, width, height };
+  };
+
+  // A resize that keeps the column (or the whole window) still changes the view's box: the app hears of both.
   let shown: string | undefined;
   const apply = () => {
     const c = column();
-    const key = c ? `${c.left} ${c.top} ${c.width} ${c.height}` : "window";
+    const b = bounds();
+    const key = `${c ? "column" : "window"} ${b.left} ${b.top} ${b.width} ${b.height}`;
     if (key === shown) return;
     shown = key;
     layOut(view, doc.documentElement, c);
@@ -109,13 +122,12 @@ export function installPhoneColumn(env: PhoneColumnEnv = browserEnv()): (() => v
 
   // Read afresh at every call, so a reader that hears of a resize before this host does still gets it right.
   setAppViewSource({
-    bounds: () => {
-      const c = column();
-      if (c) return c;
-      const { width, height } = env.innerSize();
-      return { left: 0, top: 0, width, height };
-    },
+    bounds,
     container: () => view,
+    setWholeWindow: (on) => {
+      whole = on;
+      apply();
+    },
   });
   apply();
   const offResize = env.onResize(apply);
