@@ -2,14 +2,18 @@
 // profile: each screen pushed by Enter takes the focus, and going back (its
 // Back button or the browser's) gives it to the control that opened it; the
 // recognition-failed alert's Escape goes back to the camera as Retry does, in
-// both modes.
+// both modes; the settings button is named in the UI language.
+import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
-import { agreeToPrivacy, appTestbed, WAIT } from "./app_screens";
+import { agreeToPrivacy, appTestbed, homeInput, WAIT } from "./app_screens";
 import { focused, tabTo } from "./keyboard_focus";
 import { waitForPreview } from "./photo_screen";
 
 const bed = appTestbed();
+const german = JSON.parse(
+  readFileSync(new URL("../src/localization/messages_de.json", import.meta.url), "utf8"),
+).messages as Record<string, string>;
 
 /** Enter on `opener` opens a screen headed `heading` ("" for none), whose `first` control then has the focus. */
 async function enterScreen(page: Page, opener: string, heading: string, first = "Back"): Promise<void> {
@@ -85,3 +89,16 @@ test.each([
     expect(errors).toEqual([]);
   },
 );
+
+test("in a German UI the settings button is named from the catalog, and its screen takes the focus", async () => {
+  const { page, errors } = await bed.start({ locale: "de-DE" });
+  await page.getByRole("button", { name: german.intlGdprAgreeAndContinue }).tap();
+  await agreeToPrivacy(page, german.intlInputSrcContent);
+  expect(await page.getByRole("button", { name: "Settings" }).count()).toBe(0);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const settings = german.intlSettings!;
+  await enterScreen(page, settings, settings);
+  await leaveScreen(page, settings, "control");
+  expect(await homeInput(page, german.intlInputSrcContent).isVisible()).toBe(true);
+  expect(errors).toEqual([]);
+});
