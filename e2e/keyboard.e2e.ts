@@ -8,37 +8,11 @@ import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { expect, test } from "vitest";
 import { agreeToPrivacy, appTestbed, homeInput, privacyDialog, shot, WAIT } from "./app_screens";
+import { focused, tabTo } from "./keyboard_focus";
 import { waitForPreview } from "./photo_screen";
 
 const bed = appTestbed();
 const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
-
-interface Focus {
-  label: string;
-  role: string | null;
-  /** The name of the dialog around it, if any. */
-  dialog: string | null;
-  inHeader: boolean;
-}
-
-/** What has the keyboard focus: its name, its role, and the dialog it lies in. */
-function focused(page: Page): Promise<Focus> {
-  return page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    const box = el?.closest<HTMLElement>('[role="dialog"], [role="alertdialog"]') ?? null;
-    const named = box?.getAttribute("aria-labelledby");
-    return {
-      label: el?.getAttribute("aria-label") ?? el?.textContent?.trim() ?? "",
-      role: el?.getAttribute("role") ?? el?.tagName.toLowerCase() ?? null,
-      dialog: box
-        ? (box.getAttribute("aria-label") ??
-          (named ? document.getElementById(named)?.textContent : null) ??
-          "")
-        : null,
-      inHeader: !!el?.closest("[data-lang-header]"),
-    };
-  });
-}
 
 /** Presses Tab `times` times; answers the dialogs the focus was in after each press. */
 async function tabAround(page: Page, times: number): Promise<(string | null)[]> {
@@ -48,15 +22,6 @@ async function tabAround(page: Page, times: number): Promise<(string | null)[]> 
     seen.push((await focused(page)).dialog);
   }
   return seen;
-}
-
-/** Tabs from where the focus is until `label` has it; fails after `max` presses. */
-async function tabTo(page: Page, label: string, max = 20): Promise<void> {
-  for (let i = 0; i < max; i++) {
-    if ((await focused(page)).label === label) return;
-    await page.keyboard.press("Tab");
-  }
-  throw new Error(`Tab never reached "${label}"; the focus is on ${JSON.stringify(await focused(page))}`);
 }
 
 /** The name of the header's target button: the one after Swap. */

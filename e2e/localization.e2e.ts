@@ -52,9 +52,9 @@ function keysShowing(text: string): Set<string> {
   return keys;
 }
 
-// Texts that are the same in every language and happen to be catalog texts too: the privacy
-// dialog's Chinese title, and the accessible name of the home header's settings button.
-const FIXED_TEXTS = new Set(["隐私政策", "Settings"]);
+// Texts that are the same in every language and happen to be a catalog text too: the privacy
+// dialog's Chinese title.
+const FIXED_TEXTS = new Set(["隐私政策"]);
 
 /** Texts on screen that belong to some catalog but are not what `catalog` gives for that key. */
 function foreignTexts(seen: string[], catalog: string): string[] {

@@ -280,18 +280,19 @@ export class PhotoResultState extends State<SnapWordResultPageProps> implements 
   showFailedDialog(): void {
     if (!this.active) return;
     const l = MyLocalizations.of(this.context);
+    // showDialog puts the alert on the root navigator.
+    const navigator = Navigator.of(this.context, { rootNavigator: true });
+    const retry = () => {
+      navigator.pop();
+      this.leave();
+    };
     showDialog({
       context: this.context,
       barrierDismissible: false,
-      builder: (dialogContext) => (
-        <FailedDialog
-          title={l.intlPhotoFailedPleaseRetry}
-          retry={l.intlRetry}
-          onRetry={() => {
-            Navigator.pop(dialogContext);
-            this.leave();
-          }}
-        />
+      // The screen shows no way on under the alert: back goes on as Retry does.
+      onBack: retry,
+      builder: () => (
+        <FailedDialog title={l.intlPhotoFailedPleaseRetry} retry={l.intlRetry} onRetry={retry} />
       ),
     }).catch(warn("the failure dialog failed"));
   }

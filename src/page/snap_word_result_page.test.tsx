@@ -456,19 +456,27 @@ describe("the photo's files", () => {
 });
 
 describe("back to the camera", () => {
-  it("Retry closes the dialog and pops the screen; a tap beside the dialog does nothing", async () => {
-    translate.answerOcr = async () => ocr({ regions: [] });
-    const { popped } = await open();
-    const dialog = screen.getByRole("alertdialog", { name: dialogTitle });
-    fireEvent.click(dialog.parentElement!);
-    await settle();
-    expect(screen.getByRole("alertdialog", { name: dialogTitle })).toBe(dialog);
-    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
-    await popped;
-    await settle();
-    expect(screen.queryByRole("alertdialog")).toBeNull();
-    expect(document.querySelector("[data-result-page]")).toBeNull();
-  });
+  // The alert is the screen's only way on: the system back does what Retry does.
+  it.each([
+    { way: "Retry", leave: () => fireEvent.click(screen.getByRole("button", { name: "Retry" })) },
+    { way: "Escape", leave: () => fireEvent.keyDown(document.activeElement ?? document, { key: "Escape" }) },
+    { way: "the browser's Back", leave: () => history.back() },
+  ])(
+    "$way closes the dialog and pops the screen; a tap beside the dialog does nothing",
+    async ({ leave }) => {
+      translate.answerOcr = async () => ocr({ regions: [] });
+      const { popped } = await open();
+      const dialog = screen.getByRole("alertdialog", { name: dialogTitle });
+      fireEvent.click(dialog.parentElement!);
+      await settle();
+      expect(screen.getByRole("alertdialog", { name: dialogTitle })).toBe(dialog);
+      act(leave);
+      await popped;
+      await settle();
+      expect(screen.queryByRole("alertdialog")).toBeNull();
+      expect(document.querySelector("[data-result-page]")).toBeNull();
+    },
+  );
 
   it("the scan view's Close pops the screen; no dialog opens after it has gone", async () => {
     const recognised = deferred<OcrResultEntity | undefined>();

@@ -281,7 +281,7 @@ export function buildTextTranslatePage(s: TextTranslateHost, context: BuildConte
                   s._inputMode ? "assets/images/ic_back.png" : "assets/images/ic_settings.png"
                 }
                 onArrowPressed={s._inputMode ? s._quitInputMode : s._settings}
-                leftButtonLabel={s._inputMode ? "Back" : "Settings"}
+                leftButtonLabel={s._inputMode ? "Back" : MyLocalizations.of(context).intlSettings}
               />
               <div style={{ position: "relative", flex: "1 1 auto", minHeight: 0 }}>
                 {translateResultWidget(s, context)}

@@ -1,8 +1,8 @@
 // The Material app bar at the top of a page: a band of its colour from the
 // top of the screen (under the status bar) down to the bar's 56 points, the
-// title, and at the start edge a back button when the page can be left. The
-// bar takes the top inset, so the rest of the page goes in BelowAppBar,
-// which tells its subtree that the top inset is done.
+// title (the page's heading), and at the start edge a back button when the
+// page can be left. The bar takes the top inset, so the rest of the page goes
+// in BelowAppBar, which tells its subtree that the top inset is done.
 
 import type { ReactNode } from "react";
 import { type Color, cssColor } from "./color";
@@ -59,6 +59,7 @@ export function AppBar(props: AppBarProps): ReactNode {
   const foreground = cssColor(props.foregroundColor ?? 0xffffffff) ?? "#ffffff";
   const elevation = props.elevation ?? 4;
   const canPop = (props.automaticallyImplyLeading ?? true) && Navigator.canPop(context);
+  const Title = props.title === undefined ? "div" : "h1";
   const leading = canPop ? (
     <CupertinoButton
       aria-label={MaterialLocalizations.of(context).backButtonTooltip}
@@ -88,8 +89,9 @@ export function AppBar(props: AppBarProps): ReactNode {
     >
       <div style={{ position: "relative", height: kToolbarHeight, display: "flex", alignItems: "center" }}>
         {leading}
-        <div
+        <Title
           style={{
+            margin: 0,
             ...(props.centerTitle
               ? { position: "absolute", inset: 0, justifyContent: "center", pointerEvents: "none" }
               : { flex: "1 1 auto", minWidth: 0, paddingInlineStart: 16 }),
@@ -103,7 +105,7 @@ export function AppBar(props: AppBarProps): ReactNode {
           }}
         >
           {props.title}
-        </div>
+        </Title>
       </div>
     </header>
   );

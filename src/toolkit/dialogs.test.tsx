@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeFrameScheduler } from "../test/fakes";
@@ -6,7 +6,7 @@ import { App } from "./app";
 import { Dialog, showDialog, showModalBottomSheet } from "./dialogs";
 import { EdgeInsets, Size } from "./geometry";
 import { MediaQuery, MediaQueryData } from "./media_query";
-import { Navigator, type NavigatorState } from "./navigator";
+import { MaterialPageRoute, Navigator, type NavigatorState } from "./navigator";
 import { Overlay, OverlayEntry } from "./overlay";
 import {
   Scaffold,
@@ -115,6 +115,93 @@ describe("showDialog", () => {
     await waitFor(() => expect(result.done).toBe(true));
     pump(200);
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
+
+let screenContext: BuildContext;
+function Screen(): ReactNode {
+  screenContext = useBuildContext();
+  return <p>screen</p>;
+}
+
+describe("the back action on a dialog", () => {
+  const backs = {
+    Escape: () => act(() => fireEvent.keyDown(document.activeElement ?? document, { key: "Escape" })),
+    "the browser's Back": () => act(() => history.back()),
+  };
+
+  /** A screen over home, and over it a dialog whose button pops both, as an alert with one way on does. */
+  async function screenWithDialog(goesOnByBack: boolean) {
+    const nav = await start();
+    act(() => {
+      nav.push(new MaterialPageRoute({ builder: () => <Screen /> }));
+    });
+    pump(400);
+    const onBack = vi.fn();
+    const goOn = () => {
+      onBack();
+      nav.pop();
+      nav.pop();
+    };
+    let closed = false;
+    act(() => {
+      showDialog({
+        context: screenContext,
+        barrierDismissible: false,
+        onBack: goesOnByBack ? goOn : undefined,
+        builder: () => (
+          <Dialog>
+            <button type="button" onClick={goOn}>
+              go on
+            </button>
+          </Dialog>
+        ),
+      }).then(() => {
+        closed = true;
+      });
+    });
+    pump(200);
+    expect(history.state.depth).toBe(2);
+    return { nav, onBack, closed: () => closed };
+  }
+
+  const cases = (Object.keys(backs) as (keyof typeof backs)[]).flatMap((back) => [
+    { back, onBack: false, what: "closes a dialog that says nothing of back; the screen stays", stays: true },
+    {
+      back,
+      onBack: true,
+      what: "does what the dialog's onBack says, once, in place of closing it",
+      stays: false,
+    },
+  ]);
+
+  it.each(cases)("$back $what", async ({ back, onBack: given, stays }) => {
+    const { nav, onBack, closed } = await screenWithDialog(given);
+    backs[back]();
+    await waitFor(() => expect(closed()).toBe(true));
+    pump(400);
+    expect(onBack).toHaveBeenCalledTimes(given ? 1 : 0);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.queryByText("screen")).toEqual(stays ? expect.anything() : null);
+    expect(nav.routes).toHaveLength(stays ? 2 : 1);
+    // One history entry per route above the first.
+    await waitFor(() => expect(history.state.depth).toBe(stays ? 1 : 0));
+  });
+
+  it("keeps the dialog, and its history entry, when onBack leaves it open", async () => {
+    const nav = await start();
+    const onBack = vi.fn();
+    act(() => {
+      showDialog({ context: homeContext, onBack, builder: () => <Dialog>stays</Dialog> });
+    });
+    pump(200);
+    for (const back of Object.values(backs)) back();
+    await act(async () => {});
+    pump(200);
+    await waitFor(() => expect(onBack).toHaveBeenCalledTimes(2));
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    expect(nav.routes).toHaveLength(2);
+    await waitFor(() => expect(history.state.depth).toBe(1));
   });
 });
 

@@ -19,6 +19,8 @@ export interface DialogRouteOptions {
   barrierDismissible?: boolean;
   barrierColor?: Color | string | null;
   barrierLabel?: string;
+  /** What the back action does while the dialog is on top, in place of closing it. */
+  onBack?: () => void;
   settings?: RouteSettings;
 }
 
@@ -42,6 +44,11 @@ export class DialogRoute<T = unknown> extends PopupRoute<T> {
   }
   override get transitionDuration(): number {
     return 150;
+  }
+  override handleBack(): boolean {
+    if (!this.o.onBack) return false;
+    this.o.onBack();
+    return true;
   }
   override install(): void {
     super.install();
@@ -69,7 +76,9 @@ function dialogFade(animation: Animation<number>): Animation<number> {
 /**
  * Shows the builder's view as a dialog above the current page. A tap on the
  * barrier pops it when barrierDismissible (the default); the system back
- * always does. Resolves with the pop result.
+ * (Escape, the browser's Back) does too, unless `onBack` says what it does
+ * instead: for a dialog whose own button is the only way on, that button's
+ * action. Resolves with the pop result.
  */
 export function showDialog<T = unknown>(options: {
   context: BuildContext;
@@ -77,6 +86,7 @@ export function showDialog<T = unknown>(options: {
   barrierDismissible?: boolean;
   barrierColor?: Color | string | null;
   barrierLabel?: string;
+  onBack?: () => void;
   useRootNavigator?: boolean;
   routeSettings?: RouteSettings;
 }): Promise<T | undefined> {
@@ -87,6 +97,7 @@ export function showDialog<T = unknown>(options: {
       barrierDismissible: options.barrierDismissible ?? true,
       barrierColor: options.barrierColor,
       barrierLabel: options.barrierLabel,
+      onBack: options.onBack,
       settings: options.routeSettings,
     }),
   );

@@ -14,6 +14,8 @@ export type InputModality = "none" | "touch" | "mouse" | "keyboard";
 
 let modality: InputModality = "none";
 let watching = false;
+// Where a screen put the focus as it opened, until the user's next key or press.
+let placed: Element | null = null;
 
 /** From the first call on, notes the kind of the user's last input. */
 export function watchInputModality(): void {
@@ -23,10 +25,23 @@ export function watchInputModality(): void {
     "pointerdown",
     (e) => {
       modality = e.pointerType === "mouse" ? "mouse" : "touch";
+      placed = null;
     },
     true,
   );
-  document.addEventListener("keydown", () => (modality = "keyboard"), true);
+  document.addEventListener(
+    "keydown",
+    () => {
+      modality = "keyboard";
+      placed = null;
+    },
+    true,
+  );
+}
+
+/** Notes `el` as where a screen's opening put the focus; it counts as no one's until the next key or press. */
+export function placeFocus(el: Element | null): void {
+  placed = el;
 }
 
 /** @internal For tests: the kind of input the user last made. */
@@ -46,9 +61,11 @@ export function isTextEntry(el: Element): boolean {
   return el instanceof HTMLElement && el.isContentEditable;
 }
 
-// Laid out and painted: no display: none on the way up to `root`, and not
-// invisible (which inherits). The browser's own test where it has one.
-function isShown(el: HTMLElement, root: Element): boolean {
+/**
+ * Laid out and painted: no display: none on the way up to `root`, and not
+ * invisible (which inherits). The browser's own test where it has one.
+ */
+export function isShown(el: HTMLElement, root: Element): boolean {
   if (typeof el.checkVisibility === "function") return el.checkVisibility({ visibilityProperty: true });
   for (let e: Element | null = el; e && e !== root.parentElement; e = e.parentElement) {
     if ((e instanceof HTMLElement && e.hidden) || getComputedStyle(e).display === "none") return false;
@@ -128,9 +145,14 @@ export function cycleTab(e: KeyboardEvent, root: Element, fallback: HTMLElement)
   return true;
 }
 
-/** A panel that shows up by itself takes the focus when nothing holds it, so a keyboard starts there. */
+/**
+ * A panel that shows up by itself takes the focus when nothing holds it, or
+ * only the screen's opening did, so a keyboard starts there.
+ */
 export function takeFocusIfLoose(panel: HTMLElement | null): void {
-  if (panel && focusIsLoose(panel.ownerDocument)) focusFirst(panel, panel);
+  if (!panel) return;
+  const doc = panel.ownerDocument;
+  if (focusIsLoose(doc) || (placed !== null && doc.activeElement === placed)) focusFirst(panel, panel);
 }
 
 /** A keydown handler that runs `action` on Escape (not while text is being composed). */

@@ -78,7 +78,10 @@ export class NavigatorState extends State<NavigatorProps> implements RouteNaviga
       this._history = new BrowserHistorySync(
         () => this._stack.routes.length - 1,
         (depth) => {
-          while (this._stack.routes.length - 1 > depth && this.pop()) {}
+          // The user went back: a route that takes it in hand ends the walk.
+          while (this._stack.routes.length - 1 > depth) {
+            if (this._stack.top?.handleBack() || !this.pop()) break;
+          }
         },
       );
       this._history.attach();
@@ -141,10 +144,14 @@ export class NavigatorState extends State<NavigatorProps> implements RouteNaviga
     return true;
   }
 
-  /** Pops unless the top route declines (or is the first). Resolves with whether the request was handled. */
+  /**
+   * The back action: pops unless the top route takes it in hand, declines, or
+   * is the first. Resolves with whether the request was handled.
+   */
   async maybePop<T>(result?: T): Promise<boolean> {
     const top = this._stack.top;
     if (!top) return false;
+    if (top.handleBack()) return true;
     const disposition = await top.willPop();
     if (!this.mounted || !top.isActive) return true;
     if (disposition === RoutePopDisposition.pop && this.canPop()) {

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fakeFrameClockForEachTest } from "../test/fakes";
 import { App } from "./app";
+import { WidgetsBinding } from "./binding";
 import { Dialog, showDialog, showModalBottomSheet } from "./dialogs";
-import { setInputModalityForTests } from "./focus";
+import { type InputModality, setInputModalityForTests, takeFocusIfLoose } from "./focus";
 import { MaterialPageRoute, Navigator, type NavigatorState } from "./navigator";
 import { type BuildContext, GlobalKey, useBuildContext } from "./state";
 
@@ -247,5 +248,151 @@ describe("the focus back", () => {
     act(() => button("go elsewhere").click());
     pump();
     expect(active()).toBe(button("elsewhere"));
+  });
+});
+
+/** A screen: a heading unless told otherwise, and two controls, the second marked with `mark`. */
+function Screen(props: { heading?: boolean; mark?: boolean; late?: boolean }): ReactNode {
+  const [shown, setShown] = useState(!props.late);
+  // A screen that fills in a frame later, as one with a frame of its own does.
+  useEffect(() => {
+    if (!shown) WidgetsBinding.instance.addPostFrameCallback(() => setShown(true));
+  }, [shown]);
+  if (!shown) return null;
+  return (
+    <>
+      {props.heading !== false && <h1>Screen title</h1>}
+      <button type="button">page first</button>
+      <button type="button" data-autofocus={props.mark ? "" : undefined}>
+        page marked
+      </button>
+    </>
+  );
+}
+
+/** Pushes `page` from the home's opener, as its press would, and lets its entrance end; answers its pop. */
+function pushFromOpener(nav: NavigatorState, page: ReactNode): { popped: Promise<unknown> } {
+  act(() => button("opener").focus());
+  let popped!: Promise<unknown>;
+  act(() => {
+    popped = nav.push(new MaterialPageRoute({ builder: () => page }));
+  });
+  act(() => clock.frames.advance(16));
+  pump();
+  return { popped };
+}
+
+describe("a pushed screen", () => {
+  it.each<{ name: string; input: InputModality; page: ReactNode; to: () => HTMLElement }>([
+    {
+      name: "with keys: its first control",
+      input: "keyboard",
+      page: <Screen />,
+      to: () => button("page first"),
+    },
+    {
+      name: "with a mouse: the marked one",
+      input: "mouse",
+      page: <Screen mark />,
+      to: () => button("page marked"),
+    },
+    {
+      name: "with keys, filled in late: its first control",
+      input: "keyboard",
+      page: <Screen late />,
+      to: () => button("page first"),
+    },
+    {
+      name: "after a touch: its heading",
+      input: "touch",
+      page: <Screen mark />,
+      to: () => screen.getByRole("heading", { name: "Screen title" }),
+    },
+    {
+      name: "before any input: its heading",
+      input: "none",
+      page: <Screen />,
+      to: () => screen.getByRole("heading", { name: "Screen title" }),
+    },
+    {
+      name: "after a touch, with no heading: its main box",
+      input: "touch",
+      page: <Screen heading={false} />,
+      to: () => screen.getByRole("main"),
+    },
+  ])("takes the focus $name", async ({ input, page, to }) => {
+    const nav = await start();
+    setInputModalityForTests(input);
+    pushFromOpener(nav, page);
+    expect(active()).toBe(to());
+  });
+
+  it("leaves the first screen alone, and the focus that the user put in it during its entrance", async () => {
+    const nav = await start();
+    expect(active()).toBe(document.body);
+    act(() => {
+      nav.push(new MaterialPageRoute({ builder: () => <Screen /> }));
+    });
+    act(() => clock.frames.advance(100));
+    act(() => button("page marked").focus());
+    pump();
+    expect(active()).toBe(button("page marked"));
+  });
+
+  it.each([
+    { way: "a pop in code", back: (nav: NavigatorState) => act(() => void nav.pop()) },
+    { way: "the browser's Back", back: () => act(() => history.back()) },
+  ])("gives the focus back to its opener on $way", async ({ back }) => {
+    const nav = await start();
+    const { popped } = pushFromOpener(nav, <Screen />);
+    expect(active()).toBe(button("page first"));
+    back(nav);
+    await act(() => popped);
+    pump();
+    expect(active()).toBe(button("opener"));
+  });
+
+  it("gives it back to its opener when it leaves together with a dialog over it", async () => {
+    const nav = await start();
+    pushFromOpener(nav, <Screen />);
+    // The dialog opens from a control of the screen.
+    act(() => button("page first").focus());
+    await act(async () => {
+      showDialog({
+        context: homeContext,
+        builder: () => (
+          <Dialog>
+            <button
+              type="button"
+              onClick={() => {
+                nav.pop();
+                nav.pop();
+              }}
+            >
+              go on
+            </button>
+          </Dialog>
+        ),
+      });
+    });
+    pump();
+    expect(active()).toBe(button("go on"));
+    act(() => button("go on").click());
+    pump();
+    expect(active()).toBe(button("opener"));
+  });
+
+  it.each([
+    { name: "where the screen put it", press: false, panel: true },
+    { name: "after a key since", press: true, panel: false },
+  ])("leaves a panel that shows up by itself the focus $name: $panel", async ({ press, panel }) => {
+    const nav = await start();
+    pushFromOpener(nav, <Screen />);
+    if (press) key("ArrowDown");
+    const box = document.createElement("div");
+    box.innerHTML = '<button type="button">panel control</button>';
+    screen.getByRole("main").append(box);
+    act(() => takeFocusIfLoose(box));
+    expect(active()).toBe(panel ? button("panel control") : button("page first"));
   });
 });

@@ -1,10 +1,21 @@
 // The keyboard focus as routes come and go. A dialog or sheet takes the
 // focus when it opens, keeps Tab inside while it is on top, and closes on
-// Escape as the back action would. Any route, once it has left the stack,
-// gives the focus back to the control that held it when the route was pushed.
+// Escape as the back action would. A screen pushed over another takes the
+// focus too: its first control, or its heading after a touch. Any route, once
+// it has left the stack, gives the focus back to the control that held it
+// when the route was pushed.
 
 import { type RefObject, useEffect, useLayoutEffect } from "react";
-import { cycleTab, focusElement, focusFirst, focusIsLoose, watchInputModality } from "./focus";
+import { AnimationStatus } from "./animation";
+import {
+  cycleTab,
+  focusElement,
+  focusFirst,
+  focusIsLoose,
+  isShown,
+  placeFocus,
+  watchInputModality,
+} from "./focus";
 import type { ModalRoute } from "./routes";
 
 const openers = new WeakMap<object, HTMLElement>();
@@ -23,14 +34,52 @@ function dialogBox(layer: HTMLElement): HTMLElement {
   return layer.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]') ?? layer;
 }
 
+const headings = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
+
+// What names a screen when no control takes the focus: its heading, else its main box.
+function pageBox(layer: HTMLElement): HTMLElement {
+  const heading = [...layer.querySelectorAll<HTMLElement>(headings)].find((h) => isShown(h, layer));
+  return heading ?? layer.querySelector<HTMLElement>("main") ?? layer;
+}
+
+/**
+ * Once a pushed screen's entrance has ended, the focus moves into it, unless
+ * the user has put it somewhere in use since. By then the screen is all
+ * there: some fill in during the entrance (a frame of their own loads first).
+ * Answers the clean-up.
+ */
+function enterPageWhenIn(route: ModalRoute<unknown>, layer: HTMLElement): () => void {
+  const enter = () => {
+    const doc = layer.ownerDocument;
+    if (!layer.isConnected || !route.isCurrent) return;
+    if (!focusIsLoose(doc) && !doc.activeElement?.closest("[inert]")) return;
+    focusFirst(layer, pageBox(layer));
+    placeFocus(doc.activeElement);
+  };
+  const animation = route.animation;
+  if (!animation || animation.status === AnimationStatus.completed) {
+    queueMicrotask(enter);
+    return () => {};
+  }
+  const onStatus = (status: AnimationStatus) => {
+    if (status !== AnimationStatus.completed) return;
+    animation.removeStatusListener(onStatus);
+    enter();
+  };
+  animation.addStatusListener(onStatus);
+  return () => animation.removeStatusListener(onStatus);
+}
+
 function giveFocusBack(route: ModalRoute<unknown>, layer: HTMLElement | null): void {
   if (returned.has(route)) return;
   returned.add(route);
   const opener = openers.get(route);
   if (!opener?.isConnected || opener.closest("[inert]")) return;
   const active = opener.ownerDocument.activeElement;
-  // Focus that has moved on to something else since stays there.
-  if (!focusIsLoose(opener.ownerDocument) && !(layer && active && layer.contains(active))) return;
+  // Focus that has moved on to something else since stays there; focus left in a layer that
+  // takes no input (a route that went with this one) is as good as lost.
+  const lost = focusIsLoose(opener.ownerDocument) || !!active?.closest("[inert]");
+  if (!lost && !(layer && active && layer.contains(active))) return;
   focusElement(opener);
 }
 
@@ -40,7 +89,11 @@ export function useRouteFocus(
   interactive: boolean,
 ): void {
   useLayoutEffect(() => {
-    if (!route.isModalDialog) return;
+    if (!route.isModalDialog) {
+      // The first route of a navigator is where it starts, not a screen pushed over another.
+      const el = layer.current;
+      return el && !route.isFirst ? enterPageWhenIn(route, el) : undefined;
+    }
     // After the builds this commit sets off: a State's page shows from its second one.
     queueMicrotask(() => {
       const el = layer.current;

@@ -93,6 +93,15 @@ export abstract class Route<T = unknown> {
     return this._navigator?._isActive(this) ?? false;
   }
 
+  /**
+   * The back action (Escape, a back button, the browser's Back) reaching this
+   * route on top, before anything pops. Answers true when the route has
+   * taken it in hand itself; then nothing is popped.
+   */
+  handleBack(): boolean {
+    return false;
+  }
+
   /** Asked by maybePop (and the back action) before popping. */
   willPop(): Promise<RoutePopDisposition> {
     return Promise.resolve(this.isFirst ? RoutePopDisposition.bubble : RoutePopDisposition.pop);

@@ -29,7 +29,7 @@ export function Toolbar(props: { title: string }): ReactNode {
         justifyContent: "center",
       }}
     >
-      <span style={{ color: cssColor(0xff000000), fontSize: 17, fontWeight: 500 }}>{props.title}</span>
+      <h1 style={{ margin: 0, color: cssColor(0xff000000), fontSize: 17, fontWeight: 500 }}>{props.title}</h1>
       <div
         data-back-slot=""
         style={{
