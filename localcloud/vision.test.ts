@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import jpeg from "jpeg-js";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { claiming } from "../e2e/crafted_jpeg";
 import { visionControl } from "./routes/vision";
 import type { Localcloud } from "./server";
 import { startLocalcloud } from "./start";
@@ -53,18 +54,6 @@ function blankPng(width: number, height: number): Buffer {
   const png = new PNG({ width, height });
   png.data.fill(255);
   return PNG.sync.write(png);
-}
-
-/** The JPEG with its frame header rewritten to claim `width` x `height`, its data left as it was. */
-function claiming(jpg: Buffer, width: number, height: number): Buffer {
-  const out = Buffer.from(jpg);
-  for (let at = 2; at + 9 <= out.length; at += 2 + out.readUInt16BE(at + 2)) {
-    if (out[at + 1] !== 0xc0) continue;
-    out.writeUInt16BE(height, at + 5);
-    out.writeUInt16BE(width, at + 7);
-    return out;
-  }
-  throw new Error("no baseline frame header");
 }
 
 const PHOTO = fixture("printed_text.mjpeg");
