@@ -282,7 +282,11 @@ export class PhotoResultState extends State<SnapWordResultPageProps> implements 
     const l = MyLocalizations.of(this.context);
     // showDialog puts the alert on the root navigator.
     const navigator = Navigator.of(this.context, { rootNavigator: true });
+    // Retry and back may both come before the alert has gone: only the first leaves.
+    let left = false;
     const retry = () => {
+      if (left) return;
+      left = true;
       navigator.pop();
       this.leave();
     };

@@ -478,6 +478,23 @@ describe("back to the camera", () => {
     },
   );
 
+  it("Retry and Escape pressed together leave the result screen once, and the screen under it stays", async () => {
+    translate.answerOcr = async () => ocr({ regions: [] });
+    const frame = await renderInApp(null);
+    pushPage(frame, <div data-testid="camera" />).catch(() => {});
+    await settle();
+    const { popped } = await open({ frame });
+    act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+      fireEvent.keyDown(document.activeElement ?? document, { key: "Escape" });
+      fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    });
+    await popped;
+    await settle();
+    expect(document.querySelector("[data-result-page]")).toBeNull();
+    expect(screen.getByTestId("camera")).toBeTruthy();
+  });
+
   it("the scan view's Close pops the screen; no dialog opens after it has gone", async () => {
     const recognised = deferred<OcrResultEntity | undefined>();
     translate.answerOcr = () => recognised.promise;
