@@ -9,14 +9,21 @@ import { lineTexts, resultOf, waitForPreview } from "./photo_screen";
 
 const bed = appTestbed();
 
-test("the launch bar's Snap Word opens the camera, and the shutter leads to the result screen with a box over every line", async () => {
-  const { page, errors } = await bed.start();
+/** A fresh start to the camera from the launch bar, with French as the target. */
+async function cameraToFrench() {
+  const tab = await bed.start();
+  const { page } = tab;
   await agreeToPrivacy(page);
   await page.getByRole("button", { name: "Snap Word" }).tap();
   await waitForPreview(page);
   // The camera keeps a language pair of its own, English to English at first.
   await chooseTarget(page, "English", "French");
   await page.getByRole("button", { name: "French", exact: true }).waitFor(WAIT);
+  return tab;
+}
+
+test("the launch bar's Snap Word opens the camera, and the shutter leads to the result screen with a box over every line", async () => {
+  const { page, errors } = await cameraToFrench();
   const { lines, texts } = await resultOf(page, () =>
     page.getByRole("button", { name: "Take picture" }).tap(),
   );
@@ -35,12 +42,7 @@ test("the launch bar's Snap Word opens the camera, and the shutter leads to the 
 const CRAFTED = 12;
 
 test("a photo taken while pictures whose headers claim 10000 x 10000 flood localcloud is read and translated", async () => {
-  const { page, errors } = await bed.start();
-  await agreeToPrivacy(page);
-  await page.getByRole("button", { name: "Snap Word" }).tap();
-  await waitForPreview(page);
-  await chooseTarget(page, "English", "French");
-  await page.getByRole("button", { name: "French", exact: true }).waitFor(WAIT);
+  const { page, errors } = await cameraToFrench();
   const photo = readFileSync(new URL("./fixtures/printed_text.mjpeg", import.meta.url));
   const crafted = claiming(photo, 10000, 10000);
   const flood = Array.from({ length: CRAFTED }, () =>
