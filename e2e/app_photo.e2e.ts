@@ -3,6 +3,7 @@
 // the shutter, and the result screen with the translated lines over the photo.
 import { readFileSync } from "node:fs";
 import { expect, test } from "vitest";
+import { defaultConfig } from "../localcloud/server";
 import { agreeToPrivacy, appTestbed, chooseTarget, shot, WAIT } from "./app_screens";
 import { claiming } from "./crafted_jpeg";
 import { lineTexts, resultOf, waitForPreview } from "./photo_screen";
@@ -38,6 +39,7 @@ test("the launch bar's Snap Word opens the camera, and the shutter leads to the 
   expect(errors).toEqual([]);
 });
 
+const [, CONGNIZE_KEY] = defaultConfig().subscriptionKeys;
 // More than enough, were each decoded, to keep the app's photo past its 30 s time-out.
 const CRAFTED = 12;
 
@@ -50,7 +52,7 @@ test("a photo taken while pictures whose headers claim 10000 x 10000 flood local
       method: "POST",
       headers: {
         "content-type": "application/octet-stream",
-        "ocp-apim-subscription-key": "localcloud-congnize-key",
+        "ocp-apim-subscription-key": CONGNIZE_KEY,
       },
       body: new Uint8Array(crafted),
     }).then(async (r) => [
