@@ -2,7 +2,7 @@
 // card, the translate button on the divider, the result card with its tool
 // row, and at the bottom either the input toolbar (while typing) or the
 // launch bar laid over the body's lower edge. For Tab the toolbar follows
-// the field, and it stays while it holds the focus.
+// the field and comes before the divider, and it stays while it holds the focus.
 
 import type { CSSProperties, FocusEvent, KeyboardEvent, MouseEvent, ReactNode, RefObject } from "react";
 import type { LanguageEntity } from "../entity/language_entity";
@@ -39,7 +39,7 @@ export interface TextTranslateHost {
   readonly _result: string;
   readonly _fromEntity: LanguageEntity | undefined;
   readonly _toEntity: LanguageEntity | undefined;
-  _onSelected(from: LanguageEntity | undefined, to: LanguageEntity | undefined): void;
+  _onSelected(from: LanguageEntity | undefined, to: LanguageEntity | undefined, chosen?: boolean): void;
   _onInputChanged(text: string): void;
   _onToolbarFocus(focused: boolean): void;
   _translatePressed(): void;
@@ -238,18 +238,30 @@ export function buildBottomButtons(s: TextTranslateHost): ReactNode {
 
 const controls = "button, a, input, textarea, select, [role=button]";
 
-/** While typing, Tab goes from the field to the toolbar's first button, and Shift+Tab from there back. */
+/**
+ * While typing, the toolbar sits between the field and the divider for Tab: from the field to the
+ * toolbar's first button and back, and from its last button on to the divider's Translate. Past the
+ * page's end the browser would drop the focus on the body as the toolbar goes.
+ */
 function toolbarTabOrder(s: TextTranslateHost, e: KeyboardEvent<HTMLElement>): void {
   if (e.key !== "Tab" || !s._inputMode || e.altKey || e.ctrlKey || e.metaKey) return;
-  const first = e.currentTarget.querySelector<HTMLElement>("[role=toolbar] button");
+  const buttons = e.currentTarget.querySelectorAll<HTMLElement>("[role=toolbar] button");
+  const [first, last] = [buttons[0], buttons[buttons.length - 1]];
   if (!first) return;
-  if (!e.shiftKey && s._focusNode.hasFocus) {
-    e.preventDefault();
-    first.focus();
-  } else if (e.shiftKey && e.target === first) {
+  if (e.shiftKey && e.target === first) {
     e.preventDefault();
     s._focusNode.requestFocus();
+    return;
   }
+  if (e.shiftKey) return;
+  const next = s._focusNode.hasFocus
+    ? first
+    : e.target === last
+      ? s._dividerRef.current?.querySelector("button")
+      : undefined;
+  if (!next) return;
+  e.preventDefault();
+  next.focus();
 }
 
 export function buildTextTranslatePage(s: TextTranslateHost, context: BuildContext): ReactNode {

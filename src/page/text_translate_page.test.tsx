@@ -296,11 +296,32 @@ describe("a pair reported while typing", () => {
       expect(result()).toBe("Hallo");
     },
   );
+  it("Swap tapped while typing is the user's choice: it translates at once and the keyboard closes", async () => {
+    const b = await home({ to: "fr" });
+    const replies = [answer("[fr] good", "en"), answer("[en] good!")];
+    b.translate.answerTranslate = async () => replies.shift();
+    await b.type("good");
+    await press("Translate", true);
+    expect(screen.getByRole("button", { name: "English" })).toBeTruthy();
+    await b.type("good!");
+    // A tap on Swap leaves the focus in the field.
+    fireEvent.click(screen.getByRole("button", { name: "Swap languages" }));
+    await b.settle();
+    expect(b.translate.translateRequests.map((r) => [r.content, r.to])).toEqual([
+      [["good"], "fr"],
+      [["good!"], "en"],
+    ]);
+    expect(result()).toBe("[en] good!");
+    expect(document.activeElement).not.toBe(b.input());
+    expect(b.state()._inputMode).toBe(false);
+  });
 });
 
 describe("editing and input mode", () => {
+  // Then the text is typed back as it was, and Translate brings its translation back.
   it.each([
     { name: "deleting a character clears the result", next: "bonjou", shown: "" },
+    { name: "clearing the field clears it", next: "", shown: "" },
     { name: "appending keeps it", next: "bonjour!", shown: "Hallo" },
   ])("$name", async ({ next, shown }) => {
     const b = await home();
@@ -310,6 +331,10 @@ describe("editing and input mode", () => {
     expect(result()).toBe("Hallo");
     await b.type(next);
     expect(result()).toBe(shown);
+    await b.type("bonjour");
+    await press("Translate");
+    expect(b.translate.translateRequests.map((r) => r.content)).toEqual([["bonjour"], ["bonjour"]]);
+    expect(result()).toBe("Hallo");
   });
 
   it("while typing: back icon, no scrolling, the toolbar, no launch bar; Clear empties both sides", async () => {
@@ -367,6 +392,18 @@ describe("the input toolbar for a keyboard", () => {
     expect(screen.queryByRole("toolbar")).toBeNull();
     expect(b.state()._inputMode).toBe(false);
     expect(document.activeElement).toBe(button("Translate"));
+  });
+
+  it("Tab past the toolbar's Translate goes on to the divider's, and the launch bar is back", async () => {
+    const b = await home();
+    await b.type("bonjour");
+    await tab();
+    act(() => toolbarButton("Translate").focus());
+    await tab();
+    expect(document.activeElement).toBe(button("Translate"));
+    expect(screen.queryByRole("toolbar")).toBeNull();
+    expect(button("Snap Word")).toBeTruthy();
+    expect(b.translate.translateRequests).toEqual([]);
   });
 
   it("goes when the focus leaves both the field and the toolbar", async () => {

@@ -6,8 +6,9 @@
 // while it runs. A translation started by the header's report of a new pair
 // that fails keeps the result on screen and says nothing; one the user
 // started says that it failed. A translation the same as the one awaited or
-// shown is not asked for again. While the user types, a new pair from the
-// header only changes the header: the next Translate takes it.
+// shown is not asked for again. While the user types, a pair the header
+// reports by itself only changes the header: the next Translate takes it. A
+// pair the user chose in the header translates at once.
 
 import { createRef, type ReactNode } from "react";
 import { TranslateManager } from "../api/translate_manager";
@@ -103,11 +104,11 @@ export class _TextTranslatePageState extends State implements WidgetsBindingObse
   }
 
   // The header may report from its own build: store the pair, and leave every rebuild to later turns.
-  _onSelected = (from: Lang, to: Lang): void => {
+  _onSelected = (from: Lang, to: Lang, chosen = false): void => {
     this._fromEntity = from;
     this._toEntity = to;
-    // While typing, a translation would close the keyboard under the user's fingers.
-    if (this._focusNode.hasFocus || this._toolbarFocused) return;
+    // While typing, a translation the user did not ask for would close the keyboard under their fingers.
+    if (!chosen && (this._focusNode.hasFocus || this._toolbarFocused)) return;
     if (!checkContentEmpty(this._inputController.text)) this._doTranslate(from, to, { automatic: true });
   };
 

@@ -35,6 +35,8 @@ export interface HeaderOptions {
 
 export interface HeaderRun {
   readonly reports: Codes[];
+  /** For each report, whether the user chose its pair in the header. */
+  readonly chosen: boolean[];
   readonly key: GlobalKey<LangHeaderState>;
   readonly frame: AppFrame;
   readonly sourceType: SourceType;
@@ -73,7 +75,13 @@ function Host(props: {
   }, [control]);
   if (!shown) return null;
   const { onSelected, ...rest } = props.header;
-  return <LangHeader {...rest} onSelected={(from, to) => onSelected(from, to)} stateKey={props.stateKey} />;
+  return (
+    <LangHeader
+      {...rest}
+      onSelected={(from, to, chosen) => onSelected(from, to, chosen)}
+      stateKey={props.stateKey}
+    />
+  );
 }
 
 /** A fresh device layer and services, the settings store open and empty, and a fake cloud client. */
@@ -102,6 +110,7 @@ export async function mountHeader(options: HeaderOptions = {}): Promise<HeaderRu
   if (options.stored?.to) prefs.setToLanguage(options.stored.to, storedFor);
 
   const reports: Codes[] = [];
+  const chosen: boolean[] = [];
   const key = new GlobalKey<LangHeaderState>();
   const control: HostControl = { rebuild: () => {}, drop: () => {} };
   let frame: AppFrame | undefined;
@@ -115,6 +124,7 @@ export async function mountHeader(options: HeaderOptions = {}): Promise<HeaderRu
   // Ready before the first report, which may come while the app frame is still being shown.
   const run: HeaderRun = {
     reports,
+    chosen,
     key,
     get frame() {
       return frame!;
@@ -131,8 +141,9 @@ export async function mountHeader(options: HeaderOptions = {}): Promise<HeaderRu
     ],
     langButton,
   };
-  const onSelected = (from: LanguageEntity | undefined, to: LanguageEntity | undefined) => {
+  const onSelected = (from: LanguageEntity | undefined, to: LanguageEntity | undefined, byUser?: boolean) => {
     reports.push([from?.languageCode, to?.languageCode]);
+    chosen.push(byUser === true);
     options.onReport?.(run);
   };
 

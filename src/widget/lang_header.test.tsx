@@ -186,6 +186,7 @@ describe("defaults", () => {
     await settle();
     // Each of the two requests at start (making the header, its first build) is answered and reported.
     expect(run.reports).toEqual(report ? [report, report] : []);
+    expect(run.chosen).toEqual(report ? [false, false] : []);
     expect(run.stored()).toEqual(stored);
     // A failed fetch shows its fallback labels from the next build on.
     if (fails) run.rebuildHost();
@@ -195,7 +196,7 @@ describe("defaults", () => {
 });
 
 describe("swap", () => {
-  it("exchanges two languages, reports them and stores both codes exchanged", async () => {
+  it("exchanges two languages, reports them as the user's choice and stores both codes exchanged", async () => {
     const run = await mountHeader({ sourceType: photo, stored: { from: "fr", to: "de" } });
     await settle();
     expect(run.stored()).toEqual(["fr", "de"]);
@@ -203,6 +204,7 @@ describe("swap", () => {
     act(() => swap().click());
     await settle();
     expect(run.reports.slice(reported)).toEqual([["de", "fr"]]);
+    expect(run.chosen.slice(reported)).toEqual([true]);
     expect(run.stored()).toEqual(["de", "fr"]);
     const state = run.key.currentState!;
     expect([state.fromEntity?.languageCode, state.toEntity?.languageCode]).toEqual(["de", "fr"]);

@@ -34,8 +34,11 @@ export enum Style {
 type Lang = LanguageEntity | undefined;
 
 export interface LangHeaderProps {
-  /** Gets every new pair; either side may be absent. */
-  onSelected: (from: Lang, to: Lang) => void;
+  /**
+   * Gets every new pair; either side may be absent. `chosen`: the user made it here (a swap or a
+   * pick in the sheet), not the header by itself (an answer, a refresh).
+   */
+  onSelected: (from: Lang, to: Lang, chosen?: boolean) => void;
   /** The host's page name, handed to the sheet. */
   page: string;
   showArrowBack: boolean;
@@ -154,9 +157,9 @@ export class LangHeaderState extends State<LangHeaderProps> {
   }
 
   /** Reports the pair and stores the code of each side that is present. */
-  selectCallback(): void {
+  selectCallback(chosen = false): void {
     const { fromEntity, toEntity } = this;
-    this.widget.onSelected(fromEntity, toEntity);
+    this.widget.onSelected(fromEntity, toEntity, chosen);
     if (fromEntity) this._prefs.setFromLanguage(fromEntity.languageCode, this.widget.sourceType);
     if (toEntity) this._prefs.setToLanguage(toEntity.languageCode, this.widget.sourceType);
   }
@@ -211,7 +214,7 @@ export class LangHeaderState extends State<LangHeaderProps> {
 
   private _swap(): void {
     [this.fromEntity, this.toEntity] = [this.toEntity, this.fromEntity];
-    this.selectCallback();
+    this.selectCallback(true);
     this.setState();
   }
 
@@ -294,7 +297,7 @@ export class LangHeaderState extends State<LangHeaderProps> {
   _setSelectLang(index: number, entity: Lang): void {
     if (entity && index === 0) this.fromEntity = entity;
     if (entity && index === 1) this.toEntity = entity;
-    this.selectCallback();
+    this.selectCallback(true);
     this.setState();
   }
 }

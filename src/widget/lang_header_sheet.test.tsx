@@ -151,6 +151,8 @@ describe("the language sheet", () => {
     await waitFor(() => expect(screen.queryByText("language page")).toBeNull());
     await settle();
     expect(run.reports.slice(reported)).toEqual(report);
+    // A pick in the sheet is the user's own choice.
+    expect(run.chosen.slice(reported)).toEqual(report.map(() => true));
     expect(run.labels()).toEqual(labels);
     expect(run.stored()).toEqual(stored);
   });
