@@ -197,6 +197,23 @@ describe("language list", () => {
     },
   );
 
+  it("is asked for once while a request is on its way: its callers share the answer, a failed one too", async () => {
+    const client = MicrosoftTranslate();
+    bed.cloud.setFault("languages", { status: 500, latencyMs: 100, times: 2 });
+    const failed = await Promise.all([client.getSupportlanguages(), client.getSupportlanguages()]);
+    expect(failed).toEqual([[], []]);
+    // The compact request and the translation group after it: one road for both callers.
+    expect(requests("languages")).toHaveLength(2);
+    bed.cloud.setFault("languages", { latencyMs: 100, times: 1 });
+    const [first, second] = await Promise.all([
+      client.getSupportlanguages({ languageCode: "en" }),
+      client.getSupportlanguages({ languageCode: "de" }),
+    ]);
+    expect(first.length).toBeGreaterThan(30);
+    expect(second).toBe(first);
+    expect(requests("languages")).toHaveLength(3);
+  });
+
   it("is read from the settings store when the client is made, without any request", async () => {
     const de = LanguageEntity.fromJson({ name: "German", translation: true, languageCode: "de" });
     WhPreferences.getInstance().setSupportLang("en", [de], ApiPlatform.microsoft);

@@ -132,12 +132,22 @@ class MicrosoftTranslateClient extends Translate {
 
   // --- language and voice lists -------------------------------------------------
 
-  override async getSupportlanguages({
+  /** The list request on its way, whose answer every caller meanwhile shares. */
+  private listRequest: Promise<LanguageEntity[]> | undefined;
+
+  override getSupportlanguages({
     languageCode = "en",
   }: {
     languageCode?: string;
   } = {}): Promise<LanguageEntity[]> {
-    if (this.supportLanguages) return this.supportLanguages;
+    if (this.supportLanguages) return Promise.resolve(this.supportLanguages);
+    this.listRequest ??= this.fetchSupportLanguages(languageCode).finally(() => {
+      this.listRequest = undefined;
+    });
+    return this.listRequest;
+  }
+
+  private async fetchSupportLanguages(languageCode: string): Promise<LanguageEntity[]> {
     const list = await requestLanguageList(this.client, languageCode);
     // An empty list is neither kept nor stored, so that the next call asks again.
     if (!list || list.length === 0) return [];
