@@ -4,7 +4,9 @@
 // its own box: a text field given the focus by code would raise the
 // on-screen keyboard over it, and a control would show a focus ring to
 // someone who never used a keyboard. After a key or a mouse press the focus
-// goes to its first control.
+// goes to its first control. A control given the focus after a touch shows
+// no ring. A tap does not focus what it presses, so the control last tapped
+// is noted apart.
 
 const candidates =
   "a[href], button, input, select, textarea, iframe, summary, [tabindex], [contenteditable]:not([contenteditable='false'])";
@@ -16,6 +18,17 @@ let modality: InputModality = "none";
 let watching = false;
 // Where a screen put the focus as it opened, until the user's next key or press.
 let placed: Element | null = null;
+// The control the last touch went down on, until the next key or press.
+let touched: HTMLElement | null = null;
+
+// The control that takes a press on `target`: one that Tab stops at, on the way up.
+function controlAt(target: EventTarget | null): HTMLElement | null {
+  for (let el = target instanceof Element ? target.closest<HTMLElement>(candidates) : null; el; ) {
+    if (el.tabIndex >= 0) return el;
+    el = el.parentElement?.closest<HTMLElement>(candidates) ?? null;
+  }
+  return null;
+}
 
 /** From the first call on, notes the kind of the user's last input. */
 export function watchInputModality(): void {
@@ -26,6 +39,7 @@ export function watchInputModality(): void {
     (e) => {
       modality = e.pointerType === "mouse" ? "mouse" : "touch";
       placed = null;
+      touched = modality === "touch" ? controlAt(e.target) : null;
     },
     true,
   );
@@ -34,6 +48,7 @@ export function watchInputModality(): void {
     () => {
       modality = "keyboard";
       placed = null;
+      touched = null;
     },
     true,
   );
@@ -47,6 +62,17 @@ export function placeFocus(el: Element | null): void {
 /** @internal For tests: the kind of input the user last made. */
 export function setInputModalityForTests(kind: InputModality): void {
   modality = kind;
+  touched = null;
+}
+
+/**
+ * The control the user's last input pressed, where it holds the focus or, after a touch, was tapped
+ * (the tap left the focus where it was). Null when the focus is loose and no tapped control is there.
+ */
+export function pressedControl(doc: Document = document): HTMLElement | null {
+  if (touched?.isConnected && touched.ownerDocument === doc) return touched;
+  const active = doc.activeElement;
+  return active instanceof HTMLElement && !focusIsLoose(doc) ? active : null;
 }
 
 const pointsWithKeysOrMouse = () => modality === "keyboard" || modality === "mouse";
@@ -88,7 +114,9 @@ export function tabbableElements(root: Element): HTMLElement[] {
 /** Focuses `el` without scrolling; a text field is left alone unless keys or a mouse are in use. Answers whether it did. */
 export function focusElement(el: HTMLElement): boolean {
   if (!pointsWithKeysOrMouse() && isTextEntry(el)) return false;
-  el.focus({ preventScroll: true });
+  // No ring after a touch; otherwise the browser decides. The option is newer than the DOM typings.
+  const quiet = modality === "touch" ? { focusVisible: false } : {};
+  el.focus({ preventScroll: true, ...quiet } as FocusOptions);
   return el.ownerDocument.activeElement === el;
 }
 

@@ -70,6 +70,7 @@ export class NavigatorState extends State<NavigatorProps> implements RouteNaviga
   override initState(): void {
     this._parent = this.context.maybeOf(navigatorKey) ?? null;
     const first = this._routeNamed(this.widget.initialRoute ?? "/", undefined);
+    first._initial = true;
     this._install(first);
     first._controller!.value = 1;
     this._stack.add(first);

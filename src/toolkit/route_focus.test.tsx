@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { type ReactNode, useEffect, useState } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { touch } from "../test/dom_pointer";
 import { fakeFrameClockForEachTest } from "../test/fakes";
 import { App } from "./app";
 import { WidgetsBinding } from "./binding";
@@ -225,6 +226,34 @@ describe("the focus back", () => {
     expect(active()).toBe(button("opener"));
   });
 
+  it.each([
+    { name: "a screen", kind: "screen" },
+    { name: "a dialog", kind: "dialog" },
+  ])(
+    "after a touch, comes back from $name to the control tapped, not the one that held the focus, with no ring",
+    async ({ kind }) => {
+      const nav = await start();
+      const opener = button("opener");
+      act(() => button("elsewhere").focus());
+      setInputModalityForTests("touch");
+      // A tap presses the control without focusing it.
+      const finger = touch(7);
+      finger.down(opener, 5, 5);
+      finger.up();
+      await act(async () => {
+        if (kind === "screen") nav.push(new MaterialPageRoute({ builder: () => <Screen /> }));
+        else
+          showDialog({ context: homeContext, builder: () => <Dialog>dialog text</Dialog> }).catch(() => {});
+      });
+      pump();
+      const focus = vi.spyOn(opener, "focus");
+      act(() => void nav.pop());
+      pump();
+      expect(active()).toBe(opener);
+      expect(focus).toHaveBeenCalledWith({ preventScroll: true, focusVisible: false });
+    },
+  );
+
   it("stays where the closing put it", async () => {
     await start();
     await openFromOpener((_o) =>
@@ -324,6 +353,26 @@ describe("a pushed screen", () => {
     const nav = await start();
     setInputModalityForTests(input);
     pushFromOpener(nav, page);
+    expect(active()).toBe(to());
+  });
+
+  it.each<{ name: string; input: InputModality; to: () => HTMLElement }>([
+    { name: "with keys: its first control", input: "keyboard", to: () => button("page first") },
+    {
+      name: "after a touch: its heading",
+      input: "touch",
+      to: () => screen.getByRole("heading", { name: "Screen title" }),
+    },
+  ])("put in place of the first one, takes the loose focus $name", async ({ input, to }) => {
+    const nav = await start();
+    setInputModalityForTests(input);
+    expect(active()).toBe(document.body);
+    act(() => {
+      nav.pushReplacement(new MaterialPageRoute({ builder: () => <Screen /> }));
+    });
+    act(() => clock.frames.advance(16));
+    pump();
+    expect(screen.queryByText("opener")).toBeNull();
     expect(active()).toBe(to());
   });
 

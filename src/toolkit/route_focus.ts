@@ -1,9 +1,10 @@
 // The keyboard focus as routes come and go. A dialog or sheet takes the
 // focus when it opens, keeps Tab inside while it is on top, and closes on
-// Escape as the back action would. A screen pushed over another takes the
-// focus too: its first control, or its heading after a touch. Any route, once
-// it has left the stack, gives the focus back to the control that held it
-// when the route was pushed.
+// Escape as the back action would. A screen pushed over or in place of
+// another takes the focus too, when nothing holds it: its first control, or
+// its heading after a touch. Any route, once it has left the stack, gives the
+// focus back to the control that opened it: the one that held the focus, or
+// after a touch the one tapped.
 
 import { type RefObject, useEffect, useLayoutEffect } from "react";
 import { AnimationStatus } from "./animation";
@@ -14,6 +15,7 @@ import {
   focusIsLoose,
   isShown,
   placeFocus,
+  pressedControl,
   watchInputModality,
 } from "./focus";
 import type { ModalRoute } from "./routes";
@@ -21,12 +23,12 @@ import type { ModalRoute } from "./routes";
 const openers = new WeakMap<object, HTMLElement>();
 const returned = new WeakSet<object>();
 
-/** Notes the control that has the focus as the one `route` gives it back to. Called when it is pushed. */
+/** Notes the control that opened `route` (focused, or tapped) as the one it gives the focus back to. Called when it is pushed. */
 export function rememberOpener(route: ModalRoute<unknown>): void {
   if (typeof document === "undefined") return;
   watchInputModality();
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && !focusIsLoose()) openers.set(route, active);
+  const opener = pressedControl();
+  if (opener) openers.set(route, opener);
 }
 
 // The box that names the dialog, else the layer: it takes the focus when nothing inside can.
@@ -90,9 +92,9 @@ export function useRouteFocus(
 ): void {
   useLayoutEffect(() => {
     if (!route.isModalDialog) {
-      // The first route of a navigator is where it starts, not a screen pushed over another.
+      // A navigator's starting route is where it starts, not a screen pushed over or in place of another.
       const el = layer.current;
-      return el && !route.isFirst ? enterPageWhenIn(route, el) : undefined;
+      return el && !route._initial ? enterPageWhenIn(route, el) : undefined;
     }
     // After the builds this commit sets off: a State's page shows from its second one.
     queueMicrotask(() => {

@@ -65,6 +65,8 @@ export abstract class Route<T = unknown> {
   settings: RouteSettings;
   /** @internal */ _navigator: RouteNavigator | null = null;
   /** @internal */ readonly _id = nextRouteId++;
+  /** @internal The route a navigator starts with, not one pushed or put in place of another. */
+  _initial = false;
   readonly popped: Promise<T | undefined>;
   // Typed loosely so that a Route<T> stays usable as a Route<unknown>.
   private _resolvePopped!: (value: unknown) => void;
