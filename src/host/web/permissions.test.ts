@@ -18,6 +18,22 @@ function cameraState(state: PermissionState | "throws") {
   };
 }
 
+/** A camera permission that changes under every status handed out, as a browser's does. */
+function liveCamera(initial: PermissionState) {
+  const camera = {
+    state: initial,
+    query: vi.fn(
+      async () =>
+        ({
+          get state() {
+            return camera.state;
+          },
+        }) as PermissionStatus,
+    ),
+  };
+  return camera;
+}
+
 function probe(outcome: "ok" | string) {
   return {
     getUserMedia: vi.fn(async () => {
@@ -51,6 +67,31 @@ describe("browser permission host", () => {
   ] as const)("reads a camera permission %s as %s", async (state, expected) => {
     env = { permissions: cameraState(state), mediaDevices: probe("ok") };
     await expect(PermissionsHandler().checkPermissionStatus(PermissionGroup.camera)).resolves.toBe(expected);
+  });
+
+  it("asks for the camera's status once, and reads that one status again as the permission changes", async () => {
+    const camera = liveCamera("prompt");
+    env = { permissions: camera, mediaDevices: probe("ok") };
+    const check = () => PermissionsHandler().checkPermissionStatus(PermissionGroup.camera);
+    await expect(Promise.all([check(), check()])).resolves.toEqual([
+      PermissionsStatus.denied,
+      PermissionsStatus.denied,
+    ]);
+    camera.state = "granted";
+    await expect(check()).resolves.toBe(PermissionsStatus.granted);
+    expect(camera.query).toHaveBeenCalledTimes(1);
+  });
+
+  it("asks again after a query that failed", async () => {
+    const query = vi
+      .fn()
+      .mockRejectedValueOnce(new TypeError("not now"))
+      .mockResolvedValue({ state: "granted" } as PermissionStatus);
+    env = { permissions: { query }, mediaDevices: probe("ok") };
+    const check = () => PermissionsHandler().checkPermissionStatus(PermissionGroup.camera);
+    await expect(check()).resolves.toBe(PermissionsStatus.denied);
+    await expect(check()).resolves.toBe(PermissionsStatus.granted);
+    expect(query).toHaveBeenCalledTimes(2);
   });
 
   it.each([

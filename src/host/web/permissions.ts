@@ -30,13 +30,27 @@ export function installPermissionsHost(
   transport: InProcessTransport,
   env: () => PermissionsHostEnv = browserEnv,
 ): void {
+  // Chromium keeps every PermissionStatus it hands out for the page's life, while
+  // one status follows the permission's changes: ask once, read it again each time.
+  let camera: { from: Pick<Permissions, "query">; status: Promise<PermissionStatus> } | null = null;
+  const cameraPermission = (permissions: Pick<Permissions, "query">): Promise<PermissionStatus> => {
+    if (camera?.from === permissions) return camera.status;
+    const asked = { from: permissions, status: permissions.query({ name: "camera" as PermissionName }) };
+    camera = asked;
+    // A failed query is not kept: the next check asks again.
+    asked.status.catch(() => {
+      if (camera === asked) camera = null;
+    });
+    return asked.status;
+  };
+
   const cameraStatus = async (): Promise<number> => {
     // No media devices (no camera, or a page that is not a secure context): nothing to ask for.
     if (!env().mediaDevices) return DISABLED;
     const permissions = env().permissions;
     if (!permissions) return DENIED;
     try {
-      const result = await permissions.query({ name: "camera" as PermissionName });
+      const result = await cameraPermission(permissions);
       return result.state === "granted" ? GRANTED : DENIED;
     } catch {
       // Browsers that cannot tell: the request's probe will find out.

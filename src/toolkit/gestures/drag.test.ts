@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { arenaRival, flushMicrotasks, TestPointer } from "../../test/pointer";
 import { Offset } from "../geometry";
-import { resetGestureBinding } from "./binding";
+import { GestureBinding, resetGestureBinding } from "./binding";
 import { DragGestureRecognizer } from "./drag";
 import { type GestureErrorDetails, setGestureErrorReporter } from "./errors";
 import type { PointerDownEvent } from "./events";
@@ -28,7 +28,7 @@ afterEach(() => {
  * Runs a script of steps: "down x y", "move x y", "up", "cancel", "flush"
  * (microtasks: a lone member's default win), "rival accepts", "rival rejects".
  */
-async function run(script: string[], withRival: boolean): Promise<void> {
+async function run(script: string[], withRival: boolean): Promise<number> {
   const rival = arenaRival(log);
   const p = new TestPointer();
   for (const step of script) {
@@ -47,6 +47,7 @@ async function run(script: string[], withRival: boolean): Promise<void> {
     else if (step === "rival rejects") rival.entry!.resolve("rejected");
   }
   await flushMicrotasks();
+  return p.pointer;
 }
 
 describe("DragGestureRecognizer", () => {
@@ -118,8 +119,10 @@ describe("DragGestureRecognizer", () => {
       log: ["down Offset(0, 0)", "rival rejected", "start Offset(40, 0)", "end Offset(40, 0)"],
     },
   ])("$name", async ({ script, rival, log: expected }) => {
-    await run(script, rival);
+    const pointer = await run(script, rival);
     expect(log).toEqual(expected);
+    // An arena entry lives exactly as long as its arena is undecided.
+    expect(pan.holdsArenaEntry(pointer)).toBe(GestureBinding.instance.gestureArena.isPending(pointer));
   });
 
   it("follows one pointer at a time, and takes the next once the first is done", async () => {

@@ -1,6 +1,11 @@
 // Recogniser bases. GestureRecognizer is an arena member that invokes its
 // callbacks guarded by name; OneSequenceGestureRecognizer follows one
 // sequence of pointers with one route and one arena entry per pointer.
+// Rules for the entries:
+// - an entry is held only while its pointer's arena is undecided;
+// - it is dropped when the recogniser resolves it, and when the arena tells
+//   the recogniser its verdict, by whatever road (a sweep, a default win, a
+//   rival's claim), before the subclass hears it.
 
 import type { GestureArenaEntry, GestureArenaMember, GestureDisposition } from "./arena";
 import { GestureBinding } from "./binding";
@@ -41,6 +46,17 @@ export abstract class OneSequenceGestureRecognizer extends GestureRecognizer {
   private readonly _trackedPointers = new Set<number>();
   /** One stable function, so the same route can be removed again. */
   private readonly _route: PointerRoute = (event) => this.handleEvent(event);
+  /** What joins the arenas: it forgets the pointer's entry, then tells the subclass. */
+  private readonly _member: GestureArenaMember = {
+    acceptGesture: (pointer) => {
+      this._entries.delete(pointer);
+      this.acceptGesture(pointer);
+    },
+    rejectGesture: (pointer) => {
+      this._entries.delete(pointer);
+      this.rejectGesture(pointer);
+    },
+  };
 
   /** Every event of a tracked pointer. */
   abstract handleEvent(event: PointerEvent): void;
@@ -51,12 +67,18 @@ export abstract class OneSequenceGestureRecognizer extends GestureRecognizer {
     return this._trackedPointers.size;
   }
 
+  /** Whether the recogniser still holds an arena entry for the pointer (tests and diagnostics). */
+  holdsArenaEntry(pointer: number): boolean {
+    return this._entries.has(pointer);
+  }
+
   /** Routes the pointer's events to handleEvent and joins its arena. */
   startTrackingPointer(pointer: number): void {
     const binding = GestureBinding.instance;
     binding.pointerRouter.addRoute(pointer, this._route);
     this._trackedPointers.add(pointer);
-    if (!this._entries.has(pointer)) this._entries.set(pointer, binding.gestureArena.add(pointer, this));
+    if (!this._entries.has(pointer))
+      this._entries.set(pointer, binding.gestureArena.add(pointer, this._member));
   }
 
   stopTrackingPointer(pointer: number): void {

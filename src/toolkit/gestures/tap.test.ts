@@ -38,6 +38,8 @@ function rival() {
   };
   return r;
 }
+type Rival = ReturnType<typeof rival>;
+const DOWN_AND_TAP = ["down Offset(5, 5) local Offset(5, 5)", "up Offset(5, 5)", "tap"];
 
 describe("TapGestureRecognizer", () => {
   it("alone, reports down, up and tap on release, in local coordinates", async () => {
@@ -101,6 +103,62 @@ describe("TapGestureRecognizer", () => {
     right.up();
     expect(log.filter((l) => l === "tap")).toHaveLength(1);
   });
+
+  it.each([
+    {
+      name: "a sweep it wins as the first member",
+      run: (p: TestPointer, other: Rival) => {
+        p.down(5, 5, [(e) => tap.addPointer(e), other.join]);
+        p.up();
+      },
+      log: DOWN_AND_TAP,
+    },
+    {
+      name: "a sweep it loses behind a rival",
+      run: (p: TestPointer, other: Rival) => {
+        p.down(5, 5, [other.join, (e) => tap.addPointer(e)]);
+        p.up();
+      },
+      log: [],
+    },
+    {
+      name: "a default win as the lone member",
+      run: async (p: TestPointer) => {
+        p.down(5, 5, [(e) => tap.addPointer(e)]);
+        await flushMicrotasks();
+        p.up();
+      },
+      log: DOWN_AND_TAP,
+    },
+    {
+      name: "a rival's claim",
+      run: (p: TestPointer, other: Rival) => {
+        p.down(5, 5, [(e) => tap.addPointer(e), other.join]);
+        other.entry!.resolve("accepted");
+        p.up();
+      },
+      log: [],
+    },
+    {
+      name: "its disposal mid-press",
+      run: (p: TestPointer, other: Rival) => {
+        p.down(5, 5, [(e) => tap.addPointer(e), other.join]);
+        tap.dispose();
+        p.up();
+      },
+      log: [],
+    },
+  ])(
+    "once its arena is decided by $name, it holds no entry for the pointer",
+    async ({ run, log: expected }) => {
+      const p = new TestPointer();
+      await run(p, rival());
+      await flushMicrotasks();
+      expect(log).toEqual(expected);
+      expect(GestureBinding.instance.gestureArena.isPending(p.pointer)).toBe(false);
+      expect(tap.holdsArenaEntry(p.pointer)).toBe(false);
+    },
+  );
 
   it("reports a throwing callback and still takes the next tap", () => {
     const reports: string[] = [];
