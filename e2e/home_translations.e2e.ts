@@ -1,10 +1,22 @@
 // What the home screen asks localcloud to translate, in Chromium from a fresh
 // profile, read from localcloud's request log: one request per translation,
-// also for a double click and after the detection, and a language list that
-// arrives while the user types neither closes the keyboard nor translates.
+// also for a double click and after the detection; a language list that
+// arrives while the user types neither closes the keyboard nor translates,
+// while a Swap tapped then translates at once; and the list itself is asked
+// for once while a request for it is on its way.
 import type { BrowserContext, Page } from "playwright-core";
 import { expect, inject, test } from "vitest";
-import { type AppTab, agreeToPrivacy, appTestbed, homeInput, privacyDialog, shot, WAIT } from "./app_screens";
+import {
+  type AppTab,
+  agreeToPrivacy,
+  appTestbed,
+  chooseTarget,
+  homeInput,
+  loggedRoutes,
+  privacyDialog,
+  shot,
+  WAIT,
+} from "./app_screens";
 
 const bed = appTestbed();
 
@@ -148,3 +160,38 @@ test.each([
     expect(errors).toEqual([]);
   },
 );
+
+test("Swap tapped while typing translates the text at once, and the keyboard closes", async () => {
+  const { page, errors } = await typedAtHome("tap", "good");
+  await chooseTarget(page, "English", "French");
+  await homeInput(page).tap();
+  await translateTyped(page, "[fr] good");
+  // The detection set the source to English.
+  await page.getByRole("button", { name: "English", exact: true }).waitFor(WAIT);
+  await homeInput(page).tap();
+  await page.keyboard.press("End");
+  await page.keyboard.type("!");
+  await page.getByRole("button", { name: "Swap languages" }).tap();
+  // localcloud answers English detected into English with the text as it is.
+  await expect.poll(() => resultCard(page).innerText(), WAIT).toBe("good!");
+  expect(await page.getByRole("button", { name: "French", exact: true }).count()).toBe(1);
+  expect(await homeInput(page).evaluate((e) => e === document.activeElement)).toBe(false);
+  await page.getByRole("toolbar").waitFor({ state: "detached", ...WAIT });
+  expect(await translatedTexts()).toEqual(["good", "good!"]);
+  await shot(page, "home_swap_while_typing");
+  expect(errors).toEqual([]);
+});
+
+test("a slow language list is asked for once, by the splash, and home shares its answer", async () => {
+  await bed.cloud.control("reset");
+  // Still on its way when the privacy dialog has been agreed to and home has built.
+  await bed.cloud.control("fault", { route: "languages", fault: { latencyMs: 6000 } });
+  const { page, errors } = await bed.start();
+  const listed = page.waitForResponse((r) => new URL(r.url()).pathname === "/languages", WAIT);
+  await agreeToPrivacy(page);
+  await listed;
+  // The header shows the pair of the one answer.
+  await page.getByRole("button", { name: "English", exact: true }).first().waitFor(WAIT);
+  expect((await loggedRoutes(bed.cloud)).filter((r) => r === "languages")).toHaveLength(1);
+  expect(errors).toEqual([]);
+});

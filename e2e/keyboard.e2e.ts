@@ -1,8 +1,10 @@
 // The app with a keyboard and as a screen reader sees it, in Chromium as a
 // phone from a fresh profile: dialogs and the language sheet take the focus,
 // keep Tab inside, close on Escape and give the focus back; the input
-// toolbar's Clear is reached by Tab; each screen is one main landmark with
-// nothing outside a landmark or a dialog (axe).
+// toolbar's Clear is reached by Tab; agreeing by keyboard puts the focus on
+// home's first control, and in a laptop window Tab reaches every control of
+// home both ways, never dropping the focus on the page; each screen is one
+// main landmark with nothing outside a landmark or a dialog (axe).
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
@@ -47,6 +49,9 @@ test("a keyboard road: the privacy dialog, the target sheet's search, Escape, an
   await tabTo(page, "同意");
   await page.keyboard.press("Enter");
   await homeInput(page).waitFor(WAIT);
+  await expect
+    .poll(() => focused(page), WAIT)
+    .toMatchObject({ label: "Settings", inHeader: true, live: true });
 
   // From the top of the home screen to the target language button, by Tab alone.
   const target = await targetName(page);
@@ -91,6 +96,63 @@ test("a keyboard road: the privacy dialog, the target sheet's search, Escape, an
   // Arabic typed under the English UI reads right to left.
   await page.keyboard.type("مرحبا بالعالم");
   expect(await homeInput(page).evaluate((el) => el.matches(":dir(rtl)"))).toBe(true);
+  expect(errors).toEqual([]);
+});
+
+/** Presses `key` until the focus is on `last`; answers the names of what held it, the page body as "(body)". */
+async function walkTo(page: Page, key: "Tab" | "Shift+Tab", last: string): Promise<string[]> {
+  const seen: string[] = [];
+  for (let i = 0; i < 20 && seen.at(-1) !== last; i++) {
+    await page.keyboard.press(key);
+    const f = await focused(page);
+    seen.push(f.role === "body" ? "(body)" : f.label);
+  }
+  return seen;
+}
+
+test("in a laptop window Tab reaches every control of home after a translation, both ways", async () => {
+  const { page, errors } = await bed.startLaptop();
+  await privacyDialog(page).waitFor(WAIT);
+  await tabTo(page, "同意");
+  await page.keyboard.press("Enter");
+  await expect
+    .poll(() => focused(page), WAIT)
+    .toMatchObject({ label: "Settings", inHeader: true, live: true });
+  await homeInput(page).click();
+  await page.keyboard.type("good");
+  await page.getByRole("toolbar").getByRole("button", { name: "Translate" }).click();
+  await page.getByRole("button", { name: "Full screen" }).waitFor(WAIT);
+  await page.getByRole("button", { name: "Settings" }).focus();
+  // The header's controls after Settings (Swap is off for a pair of one language), then the field.
+  const header = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLButtonElement>("[data-lang-header] button")]
+      .slice(1)
+      .filter((b) => !b.disabled && !b.closest("[aria-hidden=true]"))
+      .map((b) => b.getAttribute("aria-label") ?? ""),
+  );
+  const middle = [...header, "Enter text"];
+  const speak = (await page.getByRole("button", { name: "Speak" }).count()) > 0 ? ["Speak"] : [];
+  // Typing mode on the way: the toolbar follows the field.
+  expect(await walkTo(page, "Tab", "Snap Word")).toEqual([
+    ...middle,
+    "Clear",
+    "Translate",
+    "Translate",
+    ...speak,
+    "Copy",
+    "Share",
+    "Full screen",
+    "Snap Word",
+  ]);
+  expect(await walkTo(page, "Shift+Tab", "Settings")).toEqual([
+    "Full screen",
+    "Share",
+    "Copy",
+    ...speak,
+    "Translate",
+    ...middle.reverse(),
+    "Settings",
+  ]);
   expect(errors).toEqual([]);
 });
 

@@ -2,11 +2,12 @@
 // profile: each screen pushed by Enter takes the focus, and going back (its
 // Back button or the browser's) gives it to the control that opened it; the
 // recognition-failed alert's Escape goes back to the camera as Retry does, in
-// both modes; the settings button is named in the UI language.
+// both modes; the settings button is named in the UI language. After a touch,
+// going back gives the focus to the control tapped, with no focus ring.
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
-import { agreeToPrivacy, appTestbed, homeInput, WAIT } from "./app_screens";
+import { agreeToPrivacy, appTestbed, homeInput, privacyDialog, WAIT } from "./app_screens";
 import { focused, tabTo } from "./keyboard_focus";
 import { waitForPreview } from "./photo_screen";
 
@@ -100,5 +101,40 @@ test("in a German UI the settings button is named from the catalog, and its scre
   await enterScreen(page, settings, settings);
   await leaveScreen(page, settings, "control");
   expect(await homeInput(page, german.intlInputSrcContent).isVisible()).toBe(true);
+  expect(errors).toEqual([]);
+});
+
+/** The focused control's name, and whether it shows a focus ring. */
+const focusRing = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return { label: el?.getAttribute("aria-label") ?? "", ring: !!el?.matches(":focus-visible") };
+  });
+
+test("after a touch, going back gives the focus to the control tapped, with no ring", async () => {
+  const { page, errors } = await bed.start();
+  await privacyDialog(page).waitFor(WAIT);
+  await page.getByRole("button", { name: "同意", exact: true }).tap();
+  await homeInput(page).waitFor(WAIT);
+  // The screen on top holds the Back control that is tapped.
+  const top = () => page.locator("[data-route]").last();
+  const tapBack = () => top().getByRole("button", { name: "Back", exact: true }).tap();
+
+  await page.getByRole("button", { name: "Snap Word" }).tap();
+  await waitForPreview(page);
+  await tapBack();
+  await expect.poll(() => focusRing(page), WAIT).toEqual({ label: "Snap Word", ring: false });
+
+  await page.getByRole("button", { name: "Settings" }).tap();
+  await top().getByRole("heading", { name: "Settings" }).waitFor(WAIT);
+  await tapBack();
+  await expect.poll(() => focusRing(page), WAIT).toEqual({ label: "Settings", ring: false });
+
+  await homeInput(page).tap();
+  await page.keyboard.type("hello");
+  await page.getByRole("toolbar").getByRole("button", { name: "Translate" }).tap();
+  await page.getByRole("button", { name: "Full screen" }).tap();
+  await page.getByRole("button", { name: "Exit full screen" }).tap();
+  await expect.poll(() => focusRing(page), WAIT).toEqual({ label: "Full screen", ring: false });
   expect(errors).toEqual([]);
 });
