@@ -3,8 +3,9 @@
 
 import { readFileSync } from "node:fs";
 import { request } from "node:http";
-import { crc32, deflateSync } from "node:zlib";
+import { deflateSync } from "node:zlib";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { png } from "./crafted_pictures";
 import type { Localcloud } from "./server";
 import { startLocalcloud } from "./start";
 
@@ -61,26 +62,6 @@ const control = (name: string, body: string, headers: Record<string, string> = {
   send("POST", `/__control/${name}`, { "content-type": "application/json", ...headers }, body);
 
 // Header-only pictures: as large as they claim, a few dozen bytes on the wire.
-function pngChunk(type: string, data: Buffer): Buffer {
-  const typed = Buffer.concat([Buffer.from(type, "latin1"), data]);
-  const frame = Buffer.alloc(8);
-  frame.writeUInt32BE(data.length, 0);
-  frame.writeUInt32BE(crc32(typed) >>> 0, 4);
-  return Buffer.concat([frame.subarray(0, 4), typed, frame.subarray(4)]);
-}
-function png(width: number, height: number, data?: Buffer): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 6; // RGBA
-  const chunks = [
-    pngChunk("IHDR", ihdr),
-    ...(data ? [pngChunk("IDAT", data)] : []),
-    pngChunk("IEND", Buffer.alloc(0)),
-  ];
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), ...chunks]);
-}
 /** A start-of-frame segment: baseline, three components. */
 function sof(width: number, height: number): number[] {
   return [0xff, 0xc0, 0, 17, 8, height >> 8, height & 255, width >> 8, width & 255, 3].concat([
@@ -146,8 +127,9 @@ const rows: Row[] = [
     code: "InvalidImageFormat",
   },
   {
+    // Stored, not compressed: bytes enough for its header, but three quarters of the scanlines it needs.
     name: "a PNG whose image data stops short",
-    send: () => ocr(png(1000, 1000, deflateSync(Buffer.alloc(100)))),
+    send: () => ocr(png(100, 100, deflateSync(Buffer.alloc(30000), { level: 0 }))),
     status: 400,
     code: "InvalidImageFormat",
   },

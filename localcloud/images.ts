@@ -12,6 +12,10 @@ export interface PictureHeader {
   height: number;
   /** How many frame headers the file holds: one for a PNG; a JPEG may hold several. */
   frames: number;
+  /** Bytes of coded image data in the file: a JPEG's entropy-coded scans, a PNG's IDAT chunk data. */
+  dataBytes: number;
+  /** A PNG's bits per pixel as stored: its bit depth times its channels. */
+  bitsPerPixel?: number;
 }
 
 export function pictureFormat(bytes: Uint8Array): PictureFormat | undefined {
@@ -25,13 +29,28 @@ export function pictureFormat(bytes: Uint8Array): PictureFormat | undefined {
 const u16 = (b: Uint8Array, at: number) => (b[at] << 8) | b[at + 1];
 const u32 = (b: Uint8Array, at: number) =>
   ((b[at] << 24) | (b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3]) >>> 0;
+// PNG chunk types, read as one number.
+const IHDR = 0x49484452;
+const IDAT = 0x49444154;
+const IEND = 0x49454e44;
 
-type Size = [width: number, height: number];
+type Frames = { sizes: [width: number, height: number][]; dataBytes: number; bitsPerPixel?: number };
 
-/** A PNG's size from its IHDR chunk, which must come first. */
-function pngSize(b: Uint8Array): Size[] | undefined {
-  const ihdr = b.length >= 24 && b[12] === 0x49 && b[13] === 0x48 && b[14] === 0x44 && b[15] === 0x52;
-  return ihdr ? [[u32(b, 16), u32(b, 20)]] : undefined;
+const CHANNELS_OF_COLOUR_TYPE: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+
+/**
+ * A PNG's size and bits per pixel from its IHDR chunk, which must come first, and the bytes of its IDAT
+ * chunks: as many as the file holds, whatever their lengths claim.
+ */
+function pngFrames(b: Uint8Array): Frames | undefined {
+  if (b.length < 33 || u32(b, 12) !== IHDR || u32(b, 8) < 13) return undefined;
+  const channels = CHANNELS_OF_COLOUR_TYPE[b[25]];
+  if (!channels) return undefined;
+  let dataBytes = 0;
+  for (let at = 8; at + 8 <= b.length && u32(b, at + 4) !== IEND; at += 12 + u32(b, at)) {
+    if (u32(b, at + 4) === IDAT) dataBytes += Math.min(u32(b, at), b.length - at - 8);
+  }
+  return { sizes: [[u32(b, 16), u32(b, 20)]], dataBytes, bitsPerPixel: b[24] * channels };
 }
 
 // Start-of-frame markers: every coding process but the DHT, JPG and DAC markers among C4, C8 and CC.
@@ -49,13 +68,13 @@ function endOfScan(b: Uint8Array, at: number): number {
 }
 
 /**
- * The size of every frame of a JPEG, walking all its segments and skipping
- * the coded data after each scan header, in one pass. A decoder allocates for
- * each frame it meets, so a small first frame must not hide a huge later one.
- * Undefined when the segments do not follow one another as they must.
+ * The size of every frame of a JPEG, and the bytes of coded data after its scan headers, walking all its
+ * segments in one pass. A decoder allocates for each frame it meets, so a small first frame must not
+ * hide a huge later one. Undefined when the segments do not follow one another as they must.
  */
-function jpegFrames(b: Uint8Array): Size[] | undefined {
-  const frames: Size[] = [];
+function jpegFrames(b: Uint8Array): Frames | undefined {
+  const sizes: Frames["sizes"] = [];
+  let dataBytes = 0;
   let at = 2;
   while (at + 1 < b.length) {
     if (b[at] !== 0xff) return undefined;
@@ -74,23 +93,46 @@ function jpegFrames(b: Uint8Array): Size[] | undefined {
     if (length < 2) return undefined;
     if (isStartOfFrame(marker)) {
       if (at + 9 > b.length) return undefined;
-      frames.push([u16(b, at + 7), u16(b, at + 5)]);
+      sizes.push([u16(b, at + 7), u16(b, at + 5)]);
     }
     at += 2 + length;
     if (marker === 0xda) {
-      if (frames.length === 0) return undefined; // the image data began before any frame
-      at = endOfScan(b, at);
+      if (sizes.length === 0) return undefined; // the image data began before any frame
+      const end = endOfScan(b, at);
+      dataBytes += Math.max(0, end - at);
+      at = end;
     }
   }
-  return frames.length ? frames : undefined;
+  return sizes.length ? { sizes, dataBytes } : undefined;
 }
 
-/** Format and frame sizes from the headers alone; undefined when the bytes are no PNG or JPEG header. */
+/** Format, frame sizes and coded data from the headers; undefined for bytes with no PNG or JPEG header. */
 export function readHeader(bytes: Uint8Array): PictureHeader | undefined {
   const format = pictureFormat(bytes);
-  const sizes = format === "Png" ? pngSize(bytes) : format === "Jpeg" ? jpegFrames(bytes) : undefined;
-  if (!format || !sizes || sizes.some(([w, h]) => w === 0 || h === 0)) return undefined;
-  return { format, width: sizes[0][0], height: sizes[0][1], frames: sizes.length };
+  const frames = format === "Png" ? pngFrames(bytes) : format === "Jpeg" ? jpegFrames(bytes) : undefined;
+  if (!format || !frames || frames.sizes.some(([w, h]) => w === 0 || h === 0)) return undefined;
+  const [[width, height]] = frames.sizes;
+  const { dataBytes, bitsPerPixel } = frames;
+  return { format, width, height, frames: frames.sizes.length, dataBytes, bitsPerPixel };
+}
+
+// The most pixels a JPEG's coded data can hold. Every 8 x 8 block of a baseline JPEG costs at least two bits
+// (the shortest codes for its DC difference and its end of block), so a byte of scan holds at most 256
+// pixels, of a flat grey picture; Chromium makes 170 of a blank white page, a photo of a printed page about
+// 20. Comments, tables and thumbnails hold no pixels of the picture, so only the scans count.
+export const JPEG_PIXELS_PER_BYTE = 256;
+// The most a byte of a PNG's image data inflates to. Deflate's longest copy, 258 bytes, costs at least two
+// bits (a one-bit code for its length and one for its distance), so 1032; zlib makes about 1028 of a flat
+// picture, and the zlib header and checksum, counted as data, are the margin (as are the extra filter bytes
+// of an interlaced picture's passes). The decoder makes every pixel four bytes whatever its depth, so a
+// pixel counts as at least a byte: else 1-bit pixels would hold eight times as many for the same data.
+export const PNG_INFLATED_PER_BYTE = 1032;
+
+/** Whether the file's coded data could hold all the pixels its header claims. */
+export function dataHoldsPixels(h: PictureHeader): boolean {
+  if (h.format === "Jpeg") return h.width * h.height <= h.dataBytes * JPEG_PIXELS_PER_BYTE;
+  const rowBytes = 1 + Math.ceil((h.width * Math.max(h.bitsPerPixel ?? 8, 8)) / 8);
+  return h.height * rowBytes <= h.dataBytes * PNG_INFLATED_PER_BYTE;
 }
 
 export interface Box {

@@ -1,8 +1,18 @@
 import { readFileSync } from "node:fs";
+import { deflateSync } from "node:zlib";
 import jpeg from "jpeg-js";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { claiming } from "../e2e/crafted_jpeg";
+import {
+  deflatedPng,
+  GREY,
+  ONE_BIT_GREY,
+  paddedWithComments,
+  png,
+  RGBA,
+  tightJpeg,
+} from "./crafted_pictures";
 import { visionControl } from "./routes/vision";
 import type { Localcloud } from "./server";
 import { startLocalcloud } from "./start";
@@ -57,6 +67,20 @@ function blankPng(width: number, height: number): Buffer {
 }
 
 const PHOTO = fixture("printed_text.mjpeg");
+// Pictures whose headers claim 10000 x 10000 on far less image data than that many pixels take.
+const COSTLY: [string, Buffer][] = [
+  ["a photo whose frame header claims 10000 x 10000", claiming(PHOTO, 10000, 10000)],
+  // The 12 KB of data do inflate to the whole picture: a flat one, 8 pixels a byte before inflating.
+  ["a 12 KB PNG of 10000 x 10000 1-bit pixels", deflatedPng(10000, 10000, ONE_BIT_GREY)],
+  [
+    "a photo padded to 3.9 MB with comments, whose frame header claims 10000 x 10000",
+    claiming(paddedWithComments(PHOTO, 3_900_000), 10000, 10000),
+  ],
+  [
+    "a PNG header claiming 10000 x 10000 on 69 bytes of data",
+    png(10000, 10000, deflateSync(Buffer.alloc(48000))),
+  ],
+];
 const lineTexts = (reply: Reply) =>
   reply.regions.flatMap((r) => r.lines.map((l) => l.words.map((w) => w.text).join(" ")));
 
@@ -124,7 +148,7 @@ describe("ocr", () => {
     );
   });
 
-  it.each([
+  it.each<[string, Buffer, string, number]>([
     ["a picture under 50 pixels wide", blankPng(49, 200), "InvalidImageSize", 0],
     ["a picture under 50 pixels high", blankPng(200, 49), "InvalidImageSize", 0],
     [
@@ -133,11 +157,13 @@ describe("ocr", () => {
       "InvalidImageSize",
       0,
     ],
-    // 100 million pixels claimed by 90 KB: refused from the header, as decoding it would take seconds.
-    ["a photo whose frame header claims 10000 x 10000", claiming(PHOTO, 10000, 10000), "InvalidImageSize", 0],
+    // 100 million pixels claimed by at most 90 KB of image data: refused from the header.
+    ...COSTLY.map(([label, body]): [string, Buffer, string, number] => [label, body, "InvalidImageSize", 0]),
+    // Its IDAT chunk's length claims 12 KB; the file ends 159 bytes into it.
+    ["a PNG cut off early in its data", fixture("printed_text.png").subarray(0, 200), "InvalidImageSize", 0],
     ["text", Buffer.from("HELLO WORLD"), "InvalidImageFormat", 0],
-    // Its header is whole; the decoder finds the data missing.
-    ["a damaged PNG", fixture("printed_text.png").subarray(0, 200), "InvalidImageFormat", 2],
+    // Its header is whole, and half its data; the decoder finds the rest missing.
+    ["a damaged PNG", fixture("printed_text.png").subarray(0, 6000), "InvalidImageFormat", 2],
   ])("answers 400 for %s, on both routes", async (_label, body, code, decoded) => {
     for (const path of ["/vision/v3.0/ocr", "/vision/v3.0/analyze?visualFeatures=Objects"]) {
       const { status, json } = await post(path, body);
@@ -148,19 +174,54 @@ describe("ocr", () => {
     expect(visionControl(cloud).decoded).toBe(decoded);
   });
 
-  it("reads a photo sent beside six whose frame header claims 10000 x 10000, and decodes none of those", async () => {
-    const crafted = claiming(PHOTO, 10000, 10000);
-    const replies = await Promise.all([
-      ...Array.from({ length: 6 }, () => post("/vision/v3.0/ocr", crafted)),
-      post("/vision/v3.0/ocr", PHOTO),
-    ]);
-    const read = replies.pop()!;
-    expect(replies.map((r) => [r.status, r.json.error.innererror.code])).toEqual(
-      Array(6).fill([400, "InvalidImageSize"]),
-    );
-    expect(read.status).toBe(200);
-    expect(lineTexts(read.json)).toContain("HELLO WORLD");
-    expect(visionControl(cloud).decoded).toBe(1);
+  it.each(COSTLY)(
+    "reads a photo sent beside six of %s, and decodes none of those",
+    async (_label, costly) => {
+      const replies = await Promise.all([
+        ...Array.from({ length: 6 }, () => post("/vision/v3.0/ocr", costly)),
+        post("/vision/v3.0/ocr", PHOTO),
+      ]);
+      const read = replies.pop()!;
+      expect(replies.map((r) => [r.status, r.json.error.innererror.code])).toEqual(
+        Array(6).fill([400, "InvalidImageSize"]),
+      );
+      expect(read.status).toBe(200);
+      expect(lineTexts(read.json)).toContain("HELLO WORLD");
+      expect(visionControl(cloud).decoded).toBe(1);
+    },
+  );
+
+  // Each bound with a picture a few per cent under it, read, and one a few per cent over, refused unread.
+  // A JPEG scan holds at most 256 pixels a byte, a byte of PNG data inflates to at most 1032, and a PNG
+  // pixel counts as at least a byte.
+  it.each([
+    ["reads a JPEG of 241 pixels a byte of scan", tightJpeg(512, 512, 32), [512, 512]],
+    ["refuses a JPEG claiming 271", claiming(tightJpeg(512, 512, 32), 512, 576), undefined],
+    ["reads a grey PNG inflating 1009-fold", deflatedPng(1000, 1000, GREY), [1000, 1000]],
+    ["refuses a grey PNG claiming 1084-fold", deflatedPng(1000, 1000, GREY, { rows: 1074 }), undefined],
+    ["reads an RGBA PNG inflating 1010-fold", deflatedPng(500, 500, RGBA), [500, 500]],
+    ["refuses an RGBA PNG claiming 1084-fold", deflatedPng(500, 500, RGBA, { rows: 537 }), undefined],
+    [
+      "reads a 1-bit PNG of 981 pixels a byte",
+      deflatedPng(1000, 1000, ONE_BIT_GREY, { noise: 740 }),
+      [1000, 1000],
+    ],
+    [
+      "refuses a 1-bit PNG claiming 1084",
+      deflatedPng(1000, 1000, ONE_BIT_GREY, { noise: 740, rows: 1105 }),
+      undefined,
+    ],
+  ])("near the bound, %s", async (_label, body, size) => {
+    const { status, json } = await post("/vision/v3.0/analyze", body);
+    if (size) {
+      expect([status, json.metadata]).toEqual([
+        200,
+        expect.objectContaining({ width: size[0], height: size[1] }),
+      ]);
+    } else {
+      expect([status, json.error.innererror.code]).toEqual([400, "InvalidImageSize"]);
+    }
+    expect(visionControl(cloud).decoded).toBe(size ? 1 : 0);
   });
 
   it("answers 401 without a known key", async () => {

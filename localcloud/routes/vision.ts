@@ -9,22 +9,15 @@
 
 import { randomUUID } from "node:crypto";
 import { checkCredentials, registerTokenRoute } from "../auth";
-import { type PictureHeader, readHeader } from "../images";
+import { dataHoldsPixels, type PictureHeader, readHeader } from "../images";
 import { OcrEngine, UnreadablePicture } from "../ocr";
 import { badControlInput, isPlainObject, type LcReply, type LcRequest, type Localcloud } from "../server";
 
 const MAX_BYTES = 4 * 1024 * 1024;
 const MIN_SIDE = 50;
 // The largest side let through, read from the header before any pixel is decoded: a small file can
-// hold a huge picture (76 KB of PNG for 20000 x 20000), and decoding that would take gigabytes.
+// hold a huge picture (a flat one's data inflates a thousandfold), and decoding it would take gigabytes.
 export const MAX_SIDE = 10000;
-// The most pixels a JPEG's bytes can hold. Every 8 x 8 block of a baseline JPEG costs at least two bits
-// (the shortest codes for its DC difference and its end of block), so a byte holds at most 256 pixels,
-// of a flat grey picture; Chromium makes 170 of a blank white page, a photo of a printed page about 20.
-// A header that claims more is refused before decoding, which would cost what that many pixels cost,
-// bytes or not. Even a 4 MB body may claim a billion, so there the 10000 x 10000 above is the bound. A
-// PNG needs no such bound: its data is inflated and measured before the decoder allocates.
-export const JPEG_PIXELS_PER_BYTE = 256;
 // Replies a test may queue; more is a runaway test, not a scenario.
 const MAX_QUEUED_REPLIES = 1000;
 
@@ -81,8 +74,10 @@ function readPicture(req: LcRequest): PictureHeader | LcReply {
   if (header.width > MAX_SIDE || header.height > MAX_SIDE) {
     return visionError("InvalidImageSize", `Image must be at most ${MAX_SIDE} pixels in width and height.`);
   }
-  if (header.format === "Jpeg" && header.width * header.height > req.body.length * JPEG_PIXELS_PER_BYTE) {
-    return visionError("InvalidImageSize", "Image has more pixels than its bytes can hold.");
+  if (header.dataBytes === 0) return notAnImage();
+  // Decoding costs what the pixels claimed cost, however few bytes hold them.
+  if (!dataHoldsPixels(header)) {
+    return visionError("InvalidImageSize", "Image has more pixels than its data can hold.");
   }
   return header;
 }
