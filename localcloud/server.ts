@@ -25,12 +25,18 @@ export interface LocalcloudConfig {
   wechatCode: string;
   /** Origins whose pages may use localcloud besides those on loopback, e.g. "https://app.example.test". */
   allowedOrigins: string[];
+  /** The clock, in milliseconds since the epoch, that tokens are issued and expire by. */
+  now: () => number;
 }
+
+// Taken before any test fakes the app's clock: the cloud keeps its own.
+const wallClock = Date.now;
 
 export const defaultConfig = (): LocalcloudConfig => ({
   subscriptionKeys: ["localcloud-speech-key", "localcloud-congnize-key"],
   wechatCode: "localcloud-wechat-code",
   allowedOrigins: [],
+  now: wallClock,
 });
 
 export type RouteHandler = (req: LcRequest, cloud: Localcloud) => Promise<LcReply> | LcReply;
