@@ -88,7 +88,6 @@ export function registerTokenRoute(cloud: Localcloud): void {
     }
     const token = issue(key, cloud.config.now());
     const tokens = recent(cloud);
-    tokens.delete(token);
     tokens.add(token);
     if (tokens.size > RECENT_TOKENS) tokens.delete(tokens.values().next().value!);
     return { status: 200, headers: { "content-type": "text/plain; charset=us-ascii" }, body: token };
